@@ -1,0 +1,17 @@
+// Exports the static web build to dist/, pointed at the given back end.
+import { spawn } from 'node:child_process';
+
+export function buildWeb({ apiBaseUrl, webBaseUrl, quiet = false }) {
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+  if (apiBaseUrl) env.EXPO_PUBLIC_HALVEX_API_BASE_URL = apiBaseUrl;
+  if (webBaseUrl) env.EXPO_PUBLIC_HALVEX_WEB_BASE_URL = webBaseUrl;
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear'], {
+      env,
+      stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    });
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo export failed (${code})`)),
+    );
+  });
+}

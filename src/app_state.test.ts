@@ -1,0 +1,252 @@
+import { AppState, AuthStatus, OwnerAccessDeniedException } from './app_state';
+import { ApiClient, ApiException } from './data/api_client';
+import { SessionStore } from './data/session_store';
+import { MemoryKeyValueStore } from './platform/key_value_store';
+import { json, startTestServer, type Reply, type TestServer } from './testing/http_test_server';
+
+const TOKEN = 'halvex_owner.token';
+const ROLE = 'halvex_owner.role';
+const NAME = 'halvex_owner.fullName';
+const PIN = 'halvex_owner.appLockPin';
+const NOT_AUTHORIZED = 'This account is not authorized for the owner app.';
+const NOT_ACTIVATED =
+  "Ownership isn't activated on this account yet. Activate it under Store Settings → Owner Mobile App on the web dashboard, or ask your admin to create you a dedicated Owner account.";
+
+let server: TestServer;
+let loginReply: Reply;
+let meReply: Reply;
+
+beforeAll(async () => {
+  server = await startTestServer((request) =>
+    request.path === '/api/auth/login' ? loginReply : meReply,
+  );
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  loginReply = json({ accessToken: 'fresh', role: 'OWNER' });
+  meReply = json({ role: 'OWNER', ownerAccess: false, fullName: 'Ada Mensah' });
+});
+
+function setUp(stored: Record<string, string> = {}) {
+  const secure = new MemoryKeyValueStore();
+  for (const [key, value] of Object.entries(stored)) void secure.setItem(key, value);
+  secure.calls.length = 0;
+  const store = new SessionStore(secure);
+  const state = new AppState({ store, api: new ApiClient(store, { baseUrl: server.baseUrl }) });
+  let notifications = 0;
+  state.subscribe(() => notifications++);
+  const view = () => ({
+    status: state.status,
+    appLockEnabled: state.appLockEnabled,
+    unlocked: state.unlocked,
+    fullName: state.fullName,
+  });
+  return { secure, state, view, notifications: () => notifications };
+}
+
+describe('bootstrap', () => {
+  test('no token: signed out, lock flag from the stored PIN, one notification', async () => {
+    const { state, view, notifications } = setUp({ [PIN]: '1234' });
+    await state.bootstrap();
+    expect(view()).toEqual({
+      status: AuthStatus.signedOut,
+      appLockEnabled: true,
+      unlocked: false,
+      fullName: null,
+    });
+    expect(notifications()).toBe(1);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test.each([
+    ['no PIN: straight to the shell', {}, true, false],
+    ['a PIN: the lock screen first', { [PIN]: '0042' }, false, true],
+  ])('token accepted, %s', async (_label, pin, unlocked, appLockEnabled) => {
+    const { secure, state, view, notifications } = setUp({ [TOKEN]: 'tok', ...pin });
+    await state.bootstrap();
+    expect(view()).toEqual({ status: AuthStatus.signedIn, appLockEnabled, unlocked, fullName: 'Ada Mensah' });
+    expect(notifications()).toBe(1);
+    expect(server.requests[0].headers.authorization).toBe('Bearer tok');
+    expect(secure.calls).toEqual([
+      `get ${PIN}`,
+      `get ${TOKEN}`,
+      `get ${TOKEN}`,
+      `set ${TOKEN}`,
+      `set ${ROLE}`,
+      `set ${NAME}`,
+    ]);
+  });
+
+  test.each<[string, Reply]>([
+    ['401', json({ message: 'expired' }, 401)],
+    ['a manager', json({ role: 'MANAGER' })],
+    ['a malformed answer', { body: 'not json' }],
+    ['a name that is not text', json({ role: 'OWNER', fullName: 7 })],
+  ])('validation fails (%s): session deleted, PIN kept, signed out', async (_label, reply) => {
+    meReply = reply;
+    const { secure, state, view, notifications } = setUp({ [TOKEN]: 'tok', [ROLE]: 'OWNER', [NAME]: 'X', [PIN]: '1234' });
+    await state.bootstrap();
+    expect(view()).toEqual({ status: AuthStatus.signedOut, appLockEnabled: true, unlocked: false, fullName: null });
+    expect(secure.entries()).toEqual({ [PIN]: '1234' });
+    expect(secure.calls.slice(-3)).toEqual([`delete ${TOKEN}`, `delete ${ROLE}`, `delete ${NAME}`]);
+    expect(notifications()).toBe(1);
+  });
+
+  test.each([
+    ['the PIN', 1],
+    ['the token', 2],
+  ])('a secure store that fails to read %s ends signed out, once', async (_label, failingRead) => {
+    const { secure, state, notifications } = setUp({ [TOKEN]: 'tok', [PIN]: '1234' });
+    const getItem = secure.getItem.bind(secure);
+    let reads = 0;
+    secure.getItem = (key: string) =>
+      ++reads === failingRead ? Promise.reject(new Error('keystore')) : getItem(key);
+    await state.bootstrap();
+    expect(state.status).toBe(AuthStatus.signedOut);
+    expect(notifications()).toBe(1);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('an answer without fullName leaves the stored name as it was', async () => {
+    meReply = json({ role: 'OWNER' });
+    const { secure, state } = setUp({ [TOKEN]: 'tok', [NAME]: 'Earlier Name' });
+    await state.bootstrap();
+    expect(state.fullName).toBeNull();
+    expect(secure.entries()[NAME]).toBe('Earlier Name');
+  });
+});
+
+describe('role checks', () => {
+  test.each<[string, Record<string, unknown>, string | null]>([
+    ['no role', { fullName: 'A' }, NOT_AUTHORIZED],
+    ['null role', { role: null }, NOT_AUTHORIZED],
+    ['CASHIER', { role: 'CASHIER' }, NOT_AUTHORIZED],
+    ['MANAGER', { role: 'MANAGER', ownerAccess: true }, NOT_AUTHORIZED],
+    ['ACCOUNTANT', { role: 'ACCOUNTANT' }, NOT_AUTHORIZED],
+    ['SUPER_ADMIN, ownerAccess false', { role: 'SUPER_ADMIN', ownerAccess: false }, NOT_ACTIVATED],
+    ['SUPER_ADMIN, ownerAccess absent', { role: 'SUPER_ADMIN' }, NOT_ACTIVATED],
+    ['SUPER_ADMIN, ownerAccess "true"', { role: 'SUPER_ADMIN', ownerAccess: 'true' }, NOT_ACTIVATED],
+    ['SUPER_ADMIN, ownerAccess 1', { role: 'SUPER_ADMIN', ownerAccess: 1 }, NOT_ACTIVATED],
+    ['SUPER_ADMIN, ownerAccess true', { role: 'SUPER_ADMIN', ownerAccess: true }, null],
+    ['OWNER without ownerAccess', { role: 'OWNER' }, null],
+    ['lower-case manager', { role: 'manager' }, null],
+  ])('%s', async (_label, profile, refusal) => {
+    meReply = json(profile);
+    const { secure, state, notifications } = setUp({ [PIN]: '1234' });
+    const outcome = await state.login('owner@example.com', 'pw').catch((e: unknown) => e);
+    if (refusal === null) {
+      expect(outcome).toBeUndefined();
+      expect(state.status).toBe(AuthStatus.signedIn);
+      expect(secure.entries()[ROLE]).toBe(profile.role);
+      return;
+    }
+    expect(outcome).toBeInstanceOf(OwnerAccessDeniedException);
+    expect((outcome as OwnerAccessDeniedException).message).toBe(refusal);
+    expect(state.status).toBe(AuthStatus.unknown);
+    expect(notifications()).toBe(0);
+    expect(secure.entries()).toEqual({ [PIN]: '1234' });
+  });
+});
+
+describe('login', () => {
+  test('stores the token before asking who it is, then the role from the profile', async () => {
+    loginReply = json({ accessToken: 'fresh', role: 'SOMETHING_ELSE' });
+    meReply = json({ role: 'OWNER', fullName: 'Ada Mensah' });
+    const { secure, state, view, notifications } = setUp({ [PIN]: '1234' });
+    await state.login('owner@example.com', 'pw');
+    expect(server.requests[1].headers.authorization).toBe('Bearer fresh');
+    expect(secure.entries()).toEqual({ [TOKEN]: 'fresh', [ROLE]: 'OWNER', [NAME]: 'Ada Mensah', [PIN]: '1234' });
+    // A fresh sign-in never asks for the PIN, even with one stored.
+    expect(view()).toEqual({ status: AuthStatus.signedIn, appLockEnabled: false, unlocked: true, fullName: 'Ada Mensah' });
+    expect(notifications()).toBe(1);
+  });
+
+  test.each<[string, Reply]>([
+    ['no accessToken', json({ role: 'OWNER' })],
+    ['a numeric token', json({ accessToken: 5, role: 'OWNER' })],
+    ['a null role', json({ accessToken: 't', role: null })],
+    ['an array', json([])],
+  ])('an answer with %s fails before anything is stored', async (_label, reply) => {
+    loginReply = reply;
+    const { secure, state, notifications } = setUp();
+    await expect(state.login('a@b.c', 'pw')).rejects.toBeInstanceOf(TypeError);
+    expect(secure.calls.filter((c) => !c.startsWith('get'))).toEqual([]);
+    expect(notifications()).toBe(0);
+  });
+
+  test('an ApiException reaches the caller unchanged', async () => {
+    loginReply = json({ message: 'nope' }, 401);
+    const { state } = setUp();
+    const failure = await state.login('a@b.c', 'wrong').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect((failure as ApiException).userMessage).toBe('Invalid email or password.');
+  });
+
+  test('a failing store write is passed on with no notification', async () => {
+    const { secure, state, notifications } = setUp();
+    secure.failNext('write', new Error('keystore'));
+    await expect(state.login('a@b.c', 'pw')).rejects.toThrow('keystore');
+    expect(state.status).toBe(AuthStatus.unknown);
+    expect(notifications()).toBe(0);
+  });
+});
+
+describe('signed in', () => {
+  async function signedIn(stored: Record<string, string> = {}) {
+    const setup = setUp({ [TOKEN]: 'tok', ...stored });
+    await setup.state.bootstrap();
+    return setup;
+  }
+
+  test('a wrong PIN changes nothing; the right one unlocks with one notification', async () => {
+    const { state, notifications } = await signedIn({ [PIN]: '0123' });
+    expect(await state.tryUnlockWithPin('123')).toBe(false);
+    expect(await state.tryUnlockWithPin('0123 ')).toBe(false);
+    expect(state.unlocked).toBe(false);
+    expect(notifications()).toBe(1);
+    expect(await state.tryUnlockWithPin('0123')).toBe(true);
+    expect(state.unlocked).toBe(true);
+    expect(notifications()).toBe(2);
+  });
+
+  test('no stored PIN never unlocks', async () => {
+    const { state } = await signedIn();
+    expect(await state.tryUnlockWithPin('')).toBe(false);
+  });
+
+  test('setting and removing the PIN flips the flag but never locks the running app', async () => {
+    const { secure, state, notifications } = await signedIn();
+    await state.setAppLockPin('9876');
+    expect([state.appLockEnabled, state.unlocked, secure.entries()[PIN]]).toEqual([true, true, '9876']);
+    await state.setAppLockPin(null);
+    expect([state.appLockEnabled, secure.entries()[PIN]]).toEqual([false, undefined]);
+    expect(notifications()).toBe(3);
+  });
+
+  test('sign-out deletes the session in order, keeps the PIN, and a new sign-in goes straight in', async () => {
+    const { secure, state, view, notifications } = await signedIn({ [PIN]: '1111' });
+    await state.tryUnlockWithPin('1111');
+    secure.calls.length = 0;
+    await state.logout();
+    expect(secure.calls).toEqual([`delete ${TOKEN}`, `delete ${ROLE}`, `delete ${NAME}`]);
+    expect(view()).toEqual({ status: AuthStatus.signedOut, appLockEnabled: true, unlocked: false, fullName: null });
+    expect(secure.entries()).toEqual({ [PIN]: '1111' });
+    await state.login('a@b.c', 'pw');
+    expect([state.status, state.unlocked]).toEqual([AuthStatus.signedIn, true]);
+    expect(notifications()).toBe(4);
+  });
+
+  test.each([
+    ['logout', (s: AppState) => s.logout(), 'delete'],
+    ['setAppLockPin', (s: AppState) => s.setAppLockPin('1234'), 'write'],
+    ['tryUnlockWithPin', (s: AppState) => s.tryUnlockWithPin('1234'), 'read'],
+  ] as const)('%s passes a store failure on and sends nothing', async (_label, run, op) => {
+    const { secure, state, view, notifications } = await signedIn({ [PIN]: '1234' });
+    const before = view();
+    secure.failNext(op, new Error('keystore'));
+    await expect(run(state)).rejects.toThrow('keystore');
+    expect(view()).toEqual(before);
+    expect(notifications()).toBe(1);
+  });
+});

@@ -1,0 +1,171 @@
+import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { json, startTestServer, type TestServer } from '../testing/http_test_server';
+import { ApiClient, ApiException } from './api_client';
+import { JsonSyntaxError } from './json';
+import { DecodeError } from './models';
+import { SessionStore } from './session_store';
+
+let server: TestServer;
+let secure: MemoryKeyValueStore;
+let client: ApiClient;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  secure = new MemoryKeyValueStore();
+  client = new ApiClient(new SessionStore(secure), { baseUrl: server.baseUrl });
+});
+
+const bytes = (...values: number[]) => Uint8Array.from(values);
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+describe('requests', () => {
+  test('a GET carries the content type, then the bearer token while one is stored', async () => {
+    server.handle(() => json({ role: 'OWNER' }));
+    await client.me();
+    await secure.setItem('halvex_owner.token', 'tok-1');
+    await client.me();
+    await secure.deleteItem('halvex_owner.token');
+    await client.me();
+
+    const [before, during, after] = server.requests;
+    expect(before.headers.authorization).toBeUndefined();
+    expect(during.method).toBe('GET');
+    expect(during.path).toBe('/api/auth/me');
+    expect(during.headers['content-type']).toBe('application/json');
+    expect(during.headers.authorization).toBe('Bearer tok-1');
+    const names = during.headerNames;
+    expect(names.indexOf('content-type')).toBeLessThan(names.indexOf('authorization'));
+    expect(after.headers.authorization).toBeUndefined();
+  });
+
+  test('sign-in sends only the content type and the compact JSON body, never a stored token', async () => {
+    await secure.setItem('halvex_owner.token', 'old-token');
+    server.handle(() => json({ accessToken: 't', role: 'OWNER' }));
+    await expect(client.login('zoë@example.com', ' pass word ')).resolves.toEqual({
+      accessToken: 't',
+      role: 'OWNER',
+    });
+    const [request] = server.requests;
+    expect(request.method).toBe('POST');
+    expect(request.path).toBe('/api/auth/login');
+    expect(request.headers.authorization).toBeUndefined();
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.body).toBe('{"email":"zoë@example.com","password":" pass word "}');
+  });
+
+  test('a branch id travels as one percent-encoded path segment', async () => {
+    server.handle(() => json({}));
+    await expect(client.branchDetail('north/ä 1?x')).rejects.toBeInstanceOf(DecodeError);
+    expect(server.requests[0].path).toBe('/api/owner/branches/north%2F%C3%A4%201%3Fx');
+  });
+
+  test.each(['', '.', '..'])('branch id %p is refused before anything is sent', async (id) => {
+    await expect(client.branchDetail(id)).rejects.toThrow('Not a valid branch id');
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('decoding the body by its charset', () => {
+  const zoe = (encoded: Uint8Array) => ({ body: Uint8Array.from([...utf8('{"fullName":"'), ...encoded, ...utf8('"}')]) });
+  test.each([
+    ['application/json', zoe(utf8('Zoë')), 'Zoë'],
+    ['Application/JSON; foo=bar', zoe(utf8('Zoë')), 'Zoë'],
+    ['application/json; charset="UTF8"', zoe(utf8('Zoë')), 'Zoë'],
+    ['application/json; charset=ISO-8859-1', zoe(bytes(0x5a, 0x6f, 0xeb)), 'Zoë'],
+    ['text/plain', zoe(utf8('Zoë')), 'ZoÃ«'],
+    [null, zoe(utf8('Zoë')), 'ZoÃ«'],
+    ['application/json; charset=klingon', zoe(bytes(0x80)), '\u0080'],
+    ['application/json; charset=us-ascii', zoe(utf8('Zoe')), 'Zoe'],
+  ])('%p', async (contentType, reply, fullName) => {
+    server.handle(() => ({ contentType, ...reply }));
+    await expect(client.me()).resolves.toEqual({ fullName });
+  });
+
+  test.each([
+    ['application/json', zoe(bytes(0xc3, 0x28))],
+    ['application/json; charset=us-ascii', zoe(bytes(0xeb))],
+  ])('%p with bytes invalid in it fails to decode, even as an error body', async (contentType, reply) => {
+    for (const status of [200, 400]) {
+      server.handle(() => ({ status, contentType, ...reply }));
+      const failure = await client.me().catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(Error);
+      expect(failure).not.toBeInstanceOf(ApiException);
+    }
+  });
+});
+
+describe('failures', () => {
+  test.each([
+    [401, '{"message":"whatever"}', 'Invalid email or password.'],
+    [403, '', 'Your account is not authorized for the owner app.'],
+    [500, '{"message":"db down"}', 'The server had a problem. Please try again shortly.'],
+    [502, 'Bad gateway', 'The server had a problem. Please try again shortly.'],
+    [503, '', 'The server had a problem. Please try again shortly.'],
+    [400, '{"message":"Email is taken"}', 'Email is taken'],
+    [422, '{"message":""}', ''],
+    [400, '{"message":["email must be an email","password is short"]}', 'email must be an email. password is short'],
+    [400, '{"message":["one", 2, true]}', 'one. 2. true'],
+    [404, 'Not Found', 'Something went wrong. Please try again.'],
+    [429, '{"error":"slow down"}', 'Something went wrong. Please try again.'],
+    [400, '{"message":42}', 'Something went wrong. Please try again.'],
+    [400, '{"message":[]}', 'Something went wrong. Please try again.'],
+    [400, '["message"]', 'Something went wrong. Please try again.'],
+  ])('status %i with %p reads %p', async (status, body, userMessage) => {
+    server.handle(() => ({ status, body }));
+    const failure = await client.login('a@b.c', 'p').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiException);
+    const exception = failure as ApiException;
+    expect(exception.statusCode).toBe(status);
+    expect(exception.body).toBe(body);
+    expect(exception.userMessage).toBe(userMessage);
+    expect(String(exception)).toBe(`ApiException(${status}): ${body}`);
+  });
+
+  test.each([
+    ['me answering an array', () => client.me(), '[{"role":"OWNER"}]', TypeError],
+    ['wallets answering an object', () => client.wallets(), '{"wallets":[]}', DecodeError],
+    ['pulse answering an array', () => client.pulse(), '[]', DecodeError],
+    ['an empty 200 body', () => client.exceptions(), '', JsonSyntaxError],
+  ])('%s is a shape or parse failure, not an ApiException', async (_label, call, body, kind) => {
+    server.handle(() => ({ body }));
+    const failure = await call().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(kind);
+    expect(failure).not.toBeInstanceOf(ApiException);
+  });
+
+  test('an unreachable server is a transport failure', async () => {
+    const gone = await startTestServer();
+    const url = gone.baseUrl;
+    await gone.close();
+    const offline = new ApiClient(new SessionStore(secure), { baseUrl: url });
+    const failure = await offline.me().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).not.toBeInstanceOf(ApiException);
+  });
+});
+
+describe('base URL', () => {
+  const store = new SessionStore(new MemoryKeyValueStore());
+  test.each([
+    'https://api.example.com/api',
+    'http://localhost:4100/api',
+    'http://127.0.0.1/api',
+    'http://[::1]:8080/api',
+  ])('%s is accepted', (baseUrl) => {
+    expect(new ApiClient(store, { baseUrl }).baseUrl).toBe(baseUrl);
+  });
+
+  test.each([
+    'http://api.example.com/api',
+    'http://127.0.0.1.example.com/api',
+    'http://localhost@example.com/api',
+    'ftp://localhost/api',
+    'api.example.com',
+  ])('%s is refused', (baseUrl) => {
+    expect(() => new ApiClient(store, { baseUrl })).toThrow();
+  });
+});

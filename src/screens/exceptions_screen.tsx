@@ -1,0 +1,5 @@
+import { ComingSoon } from './coming_soon';
+
+export function ExceptionsScreen() {
+  return <ComingSoon title="Alerts" what="The list of alerts" />;
+}

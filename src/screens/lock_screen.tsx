@@ -1,0 +1,89 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useAppStateOnce } from '../app_state_scope';
+import { useHalvexTheme } from '../theme/halvex_theme';
+import { useMounted } from '../utils/use_mounted';
+import { Icon } from '../widgets/icons';
+
+export function LockScreen() {
+  const theme = useHalvexTheme();
+  const appState = useAppStateOnce();
+  const mounted = useMounted();
+  const [pin, setPin] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const _submit = async () => {
+    if (pin === '') return;
+    setBusy(true);
+    setError(null);
+    let matches: boolean;
+    try {
+      matches = await appState.tryUnlockWithPin(pin);
+    } catch {
+      if (!mounted.current) return;
+      setError('Could not check the PIN. Try again.');
+      setBusy(false);
+      return;
+    }
+    if (!mounted.current || matches) return; // on a match the gate replaces this page
+    setError('Incorrect PIN');
+    setBusy(false);
+    setPin('');
+  };
+
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <View style={styles.centre}>
+            <Icon name="lock_outline_round" size={48} color={theme.colors.primary} />
+          </View>
+          <Text variant="titleMedium" style={styles.centred}>
+            Halvex Owner is locked
+          </Text>
+          <TextInput
+            label="PIN"
+            accessibilityLabel="PIN"
+            value={pin}
+            onChangeText={setPin}
+            maxLength={6}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            secureTextEntry
+            autoFocus
+            autoComplete="off"
+            returnKeyType="done"
+            onSubmitEditing={_submit}
+            contentStyle={styles.pinText}
+          />
+          {error !== null && (
+            <Text style={[styles.centred, { color: theme.colors.error }]} accessibilityRole="alert">
+              {error}
+            </Text>
+          )}
+          <Button
+            mode="contained"
+            onPress={_submit}
+            disabled={busy}
+            contentStyle={styles.buttonContent}
+          >
+            {busy ? 'Checking…' : 'Unlock'}
+          </Button>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 320, alignSelf: 'center', gap: 16 },
+  centre: { alignItems: 'center' },
+  centred: { textAlign: 'center' },
+  pinText: { fontSize: 24, letterSpacing: 8, textAlign: 'center' },
+  buttonContent: { height: 48 },
+});

@@ -1,0 +1,157 @@
+import { useRef, useState, type ComponentRef } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { OwnerAccessDeniedException } from '../app_state';
+import { useAppStateOnce } from '../app_state_scope';
+import { ApiException } from '../data/api_client';
+import { interFont, useHalvexTheme } from '../theme/halvex_theme';
+import { Icon } from '../widgets/icons';
+import { useMounted } from '../utils/use_mounted';
+
+const UNREACHABLE = 'Could not reach the server. Check your connection.';
+
+export function failureText(error: unknown): string {
+  if (error instanceof OwnerAccessDeniedException) return error.message;
+  if (error instanceof ApiException) return error.userMessage;
+  return UNREACHABLE;
+}
+
+export function LoginScreen() {
+  const theme = useHalvexTheme();
+  const appState = useAppStateOnce();
+  const mounted = useMounted();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [emailCheck, setEmailCheck] = useState<string | null>(null);
+  const [passwordCheck, setPasswordCheck] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const passwordField = useRef<ComponentRef<typeof TextInput>>(null);
+
+  const _submit = async () => {
+    const emailProblem = email.trim() === '' ? 'Enter your email' : null;
+    const passwordProblem = password === '' ? 'Enter your password' : null;
+    setEmailCheck(emailProblem);
+    setPasswordCheck(passwordProblem);
+    if (emailProblem || passwordProblem) return;
+
+    setBusy(true);
+    setError(null);
+    try {
+      await appState.login(email.trim(), password);
+    } catch (failure) {
+      if (mounted.current) setError(failureText(failure));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <KeyboardAvoidingView
+        style={styles.page}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.column}>
+            <View style={styles.centre}>
+              <Icon name="account_balance_wallet_round" size={48} color={theme.colors.primary} />
+            </View>
+            <Text variant="headlineMedium" style={[styles.centred, interFont(700), styles.title]}>
+              Halvex Owner
+            </Text>
+            <Text variant="bodyMedium" style={[styles.centred, { color: theme.halvex.muted }]}>
+              Your business, live in your pocket.
+            </Text>
+
+            <View style={styles.fields}>
+              <View>
+                <TextInput
+                  label="Email"
+                  accessibilityLabel="Email"
+                  value={email}
+                  onChangeText={setEmail}
+                  error={emailCheck !== null}
+                  keyboardType="email-address"
+                  autoComplete="email"
+                  textContentType="emailAddress"
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  returnKeyType="next"
+                  onSubmitEditing={() => passwordField.current?.focus()}
+                  submitBehavior="submit"
+                />
+                {emailCheck !== null && (
+                  <HelperText type="error" visible>
+                    {emailCheck}
+                  </HelperText>
+                )}
+              </View>
+              <View>
+                <TextInput
+                  ref={passwordField}
+                  label="Password"
+                  accessibilityLabel="Password"
+                  value={password}
+                  onChangeText={setPassword}
+                  error={passwordCheck !== null}
+                  secureTextEntry
+                  autoComplete="password"
+                  textContentType="password"
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  returnKeyType="go"
+                  onSubmitEditing={_submit}
+                />
+                {passwordCheck !== null && (
+                  <HelperText type="error" visible>
+                    {passwordCheck}
+                  </HelperText>
+                )}
+              </View>
+            </View>
+
+            {error !== null && (
+              <View
+                style={[styles.errorBox, { backgroundColor: theme.halvex.errorTint }]}
+                accessibilityRole="alert"
+              >
+                <Text style={[styles.errorText, { color: theme.colors.error }]}>{error}</Text>
+              </View>
+            )}
+
+            <Button
+              mode="contained"
+              onPress={_submit}
+              disabled={busy}
+              accessibilityLabel="Sign in"
+              style={styles.button}
+              contentStyle={styles.buttonContent}
+            >
+              {busy ? <ActivityIndicator size={20} color="#FFFFFF" /> : 'Sign in'}
+            </Button>
+
+            <Text variant="bodySmall" style={[styles.centred, { color: theme.halvex.muted }]}>
+              Owner accounts are created by your Halvex administrator.
+            </Text>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 420, alignSelf: 'center', gap: 12 },
+  centre: { alignItems: 'center' },
+  centred: { textAlign: 'center' },
+  title: { marginTop: 4 },
+  fields: { gap: 12, marginTop: 20 },
+  errorBox: { borderRadius: 10, padding: 12 },
+  errorText: { fontSize: 13 },
+  button: { marginTop: 8 },
+  buttonContent: { height: 48 },
+});

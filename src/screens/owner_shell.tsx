@@ -1,0 +1,83 @@
+import { useState, type ReactElement } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { BottomNavigation } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useHalvexTheme } from '../theme/halvex_theme';
+import { Icon, type IconName } from '../widgets/icons';
+import { BranchesScreen } from './branches_screen';
+import { ExceptionsScreen } from './exceptions_screen';
+import { PulseScreen } from './pulse_screen';
+import { SettingsScreen } from './settings_screen';
+import { WalletsScreen } from './wallets_screen';
+
+interface Tab {
+  key: string;
+  title: string;
+  icon: IconName;
+}
+
+const TABS: Tab[] = [
+  { key: 'pulse', title: 'Pulse', icon: 'dashboard_outlined' },
+  { key: 'wallets', title: 'Wallets', icon: 'account_balance_wallet_outlined' },
+  { key: 'branches', title: 'Branches', icon: 'storefront_outlined' },
+  { key: 'alerts', title: 'Alerts', icon: 'notifications_outlined' },
+  { key: 'settings', title: 'Settings', icon: 'settings_outlined' },
+];
+
+/** The five tabs are created once and stay mounted; only the selected one is shown. */
+export function OwnerShell() {
+  const theme = useHalvexTheme();
+  const [_index, setIndex] = useState(0);
+  // Fixed instances: a rebuild of the shell never recreates a tab.
+  const [screens] = useState<ReactElement[]>(() => [
+    <PulseScreen key="pulse" />,
+    <WalletsScreen key="wallets" />,
+    <BranchesScreen key="branches" />,
+    <ExceptionsScreen key="alerts" />,
+    <SettingsScreen key="settings" />,
+  ]);
+
+  return (
+    <SafeAreaView
+      edges={['top', 'left', 'right']}
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+    >
+      <View style={styles.body}>
+        {screens.map((screen, position) => {
+          const selected = position === _index;
+          return (
+            <View
+              key={TABS[position].key}
+              style={[StyleSheet.absoluteFill, selected ? styles.shown : styles.hidden]}
+              pointerEvents={selected ? 'auto' : 'none'}
+              aria-hidden={!selected}
+              importantForAccessibility={selected ? 'auto' : 'no-hide-descendants'}
+            >
+              {screen}
+            </View>
+          );
+        })}
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index: _index, routes: TABS }}
+        onTabPress={({ route }) => setIndex(TABS.findIndex((tab) => tab.key === route.key))}
+        renderIcon={({ route, color }) => <Icon name={(route as Tab).icon} color={color} />}
+        getLabelText={({ route }) => route.title}
+        shifting={false}
+        labeled
+        activeColor={theme.colors.primary}
+        inactiveColor={theme.halvex.muted}
+        style={[styles.bar, { backgroundColor: theme.halvex.cardColor }]}
+        safeAreaInsets={Platform.OS === 'web' ? { bottom: 0 } : undefined}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  shown: { opacity: 1, zIndex: 1 },
+  hidden: { opacity: 0, zIndex: 0 },
+  bar: { elevation: 0 },
+});

@@ -1,0 +1,157 @@
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, HelperText, Portal, Switch, Text, TextInput } from 'react-native-paper';
+import type { AppState } from '../app_state';
+import { useAppState, useAppStateOnce } from '../app_state_scope';
+import { interFont, useHalvexTheme } from '../theme/halvex_theme';
+import { MutedText, SectionCard } from '../widgets/halvex_ui';
+import { HalvexAppBar } from '../widgets/halvex_app_bar';
+import { Icon } from '../widgets/icons';
+
+type PinResult = string | null;
+
+export function SettingsScreen() {
+  const theme = useHalvexTheme();
+  const { fullName, appLockEnabled } = useAppState();
+  const appState = useAppStateOnce();
+  // The open PIN dialog, if any: settles the wait in _togglePin when it closes.
+  const [pinDialog, setPinDialog] = useState<((pin: PinResult) => void) | null>(null);
+
+  const askForPin = () =>
+    new Promise<PinResult>((resolve) => {
+      setPinDialog(() => (pin: PinResult) => {
+        setPinDialog(null);
+        resolve(pin);
+      });
+    });
+
+  const _togglePin = async (state: AppState, on: boolean) => {
+    // A store failure leaves the switch where it was; there is nothing more to say.
+    try {
+      if (!on) {
+        await state.setAppLockPin(null);
+        return;
+      }
+      const pin = await askForPin();
+      if (pin === null || pin.length < 4) return;
+      await state.setAppLockPin(pin);
+    } catch {
+      // AppState sent no notification, so the switch shows the stored state.
+    }
+  };
+
+  const signOut = () => {
+    appState.logout().catch(() => {
+      // The session stays as it was and so does the shell.
+    });
+  };
+
+  return (
+    <View style={styles.page}>
+      <HalvexAppBar title="Settings" />
+      <ScrollView contentContainerStyle={styles.list}>
+        <SectionCard>
+          <Text style={[styles.name, interFont(700)]}>{fullName ?? 'Owner'}</Text>
+          <MutedText text="Signed in to Halvex Owner" size={13} />
+        </SectionCard>
+        <SectionCard>
+          <View style={styles.row}>
+            <View style={styles.grow}>
+              <Text variant="titleSmall">App lock</Text>
+              <MutedText text="Require a PIN to open the app." size={13} />
+            </View>
+            <Switch
+              value={appLockEnabled}
+              onValueChange={(on) => void _togglePin(appState, on)}
+              accessibilityLabel="App lock"
+              color={theme.colors.primary}
+            />
+          </View>
+        </SectionCard>
+        <Button
+          mode="outlined"
+          icon={({ color, size }) => <Icon name="logout_round" color={color} size={size} />}
+          onPress={signOut}
+          style={styles.signOut}
+          contentStyle={styles.signOutContent}
+        >
+          Sign out
+        </Button>
+      </ScrollView>
+      {pinDialog !== null && <_SetPinDialog onClose={pinDialog} />}
+    </View>
+  );
+}
+
+const PIN_LENGTH = 6;
+
+function _SetPinDialog({ onClose }: { onClose: (pin: PinResult) => void }) {
+  const theme = useHalvexTheme();
+  const [pin, setPin] = useState('');
+  const [_error, setError] = useState<string | null>(null);
+  const closed = useRef(false);
+
+  const close = (result: PinResult) => {
+    if (closed.current) return;
+    closed.current = true;
+    onClose(result);
+  };
+
+  const _submit = () => {
+    if (pin.length >= 4) close(pin);
+    else setError('Use at least 4 digits');
+  };
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => close(null)} style={{ backgroundColor: theme.halvex.cardColor }}>
+        <Dialog.Title>Set a PIN</Dialog.Title>
+        <Dialog.Content>
+          <TextInput
+            label="New PIN"
+            accessibilityLabel="New PIN"
+            value={pin}
+            onChangeText={setPin}
+            maxLength={PIN_LENGTH}
+            secureTextEntry
+            keyboardType="number-pad"
+            inputMode="numeric"
+            autoComplete="off"
+            autoFocus
+            error={_error !== null}
+            returnKeyType="done"
+            onSubmitEditing={_submit}
+          />
+          <View style={styles.helperRow}>
+            <HelperText type="error" visible={_error !== null} style={styles.grow}>
+              {_error ?? ''}
+            </HelperText>
+            <HelperText type="info" visible style={{ color: theme.halvex.muted }}>
+              {`${pin.length}/${PIN_LENGTH}`}
+            </HelperText>
+          </View>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button mode="text" onPress={() => close(null)}>
+            Cancel
+          </Button>
+          <Button mode="contained" onPress={_submit} style={styles.save}>
+            Save
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 16, gap: 12 },
+  name: { fontSize: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1 },
+  signOut: { marginTop: 12 },
+  signOutContent: { height: 48 },
+  helperRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  save: { paddingHorizontal: 8 },
+});

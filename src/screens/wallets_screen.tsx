@@ -1,0 +1,5 @@
+import { ComingSoon } from './coming_soon';
+
+export function WalletsScreen() {
+  return <ComingSoon title="Wallets" what="Your wallets" />;
+}

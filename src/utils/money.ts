@@ -1,0 +1,24 @@
+/** Minor units as dollars: "$1,234.56", "-$0.05". Exact for any number of digits. */
+export function formatMinor(amount: bigint): string {
+  const sign = amount < 0n ? '-' : '';
+  const digits = (amount < 0n ? -amount : amount).toString().padStart(3, '0');
+  const integer = digits.slice(0, -2).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return `${sign}$${integer}.${digits.slice(-2)}`;
+}
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
+
+/** Time since `t` against the device clock, read on every call. */
+export function formatRelativeTime(t: Date | null): string {
+  if (t === null) return 'no activity yet';
+  const elapsedMs = Date.now() - t.getTime();
+  const minutes = Math.trunc(elapsedMs / MINUTE_MS);
+  if (minutes < 1) return 'just now';
+  if (minutes < 60) return `${minutes} min ago`;
+  const hours = Math.trunc(elapsedMs / HOUR_MS);
+  if (hours < 24) return `${hours} hr ago`;
+  const days = Math.trunc(elapsedMs / DAY_MS);
+  return `${days} day${days === 1 ? '' : 's'} ago`;
+}
