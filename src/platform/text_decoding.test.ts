@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { charsetFor, decodeBody, decodeUtf8, TextDecodingError } from './text_decoding';
 
