@@ -1,0 +1,376 @@
+import { appVersion, parseFlags, startDemoServer, type DemoServer } from './server';
+
+const OWNER = { email: 'owner@demo.halvex.app', password: 'owner123' };
+const TOKEN_TTL_MS = 60 * 60 * 1000;
+
+// Local time: sales follow the local day.
+const START = new Date(2026, 2, 10, 9, 30);
+let clock = START;
+let server: DemoServer;
+
+beforeAll(async () => {
+  server = await startDemoServer({
+    apiPort: 0,
+    webPort: 0,
+    tokenTtlMs: TOKEN_TTL_MS,
+    now: () => clock,
+  });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  clock = START;
+});
+
+function post(path: string, body: string): Promise<Response> {
+  return fetch(`${server.apiBaseUrl}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body,
+  });
+}
+
+async function signIn(email = OWNER.email, password = OWNER.password): Promise<string> {
+  const response = await post('/auth/login', JSON.stringify({ email, password }));
+  expect(response.status).toBe(200);
+  return ((await response.json()) as { accessToken: string }).accessToken;
+}
+
+function get(path: string, token?: string, headers: Record<string, string> = {}) {
+  return fetch(`${server.apiBaseUrl}${path}`, {
+    headers: token ? { ...headers, Authorization: `Bearer ${token}` } : headers,
+  });
+}
+
+/** Reads an owner document as the owner at the current clock. */
+async function document<T = any>(path: string, token?: string): Promise<T> {
+  const response = await get(path, token ?? (await signIn()));
+  expect(response.status).toBe(200);
+  return (await response.json()) as T;
+}
+
+describe('sign-in', () => {
+  test('the right password, with the e-mail in any case and padded, gives a token and the role', async () => {
+    const response = await post(
+      '/auth/login',
+      JSON.stringify({ email: '  Owner@Demo.Halvex.App ', password: 'owner123' }),
+    );
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    const body = await response.json();
+    expect(body).toEqual({ accessToken: expect.stringMatching(/^[\w-]{40,}$/), role: 'OWNER' });
+    expect(await signIn()).not.toBe(body.accessToken);
+  });
+
+  test.each([
+    ['a wrong password', OWNER.email, 'owner124'],
+    ['a password in another case', OWNER.email, 'OWNER123'],
+    ['an unknown e-mail', 'nobody@demo.halvex.app', 'owner123'],
+    ["another account's password", OWNER.email, 'manager123'],
+  ])('%s is refused with 401', async (_, email, password) => {
+    const response = await post('/auth/login', JSON.stringify({ email, password }));
+    expect(response.status).toBe(401);
+    expect(await response.json()).toEqual({ statusCode: 401, message: 'Invalid credentials' });
+  });
+
+  const BOTH = ['email must be an email', 'password should not be empty'];
+  test.each([
+    ['not JSON', 'email=owner', BOTH],
+    ['a JSON array', '[]', BOTH],
+    ['JSON null', 'null', BOTH],
+    ['an empty object', '{}', BOTH],
+    ['a blank e-mail', '{"email":"   ","password":"owner123"}', [BOTH[0]]],
+    ['an e-mail without a domain', '{"email":"owner","password":"owner123"}', [BOTH[0]]],
+    ['a numeric e-mail', '{"email":42,"password":"owner123"}', [BOTH[0]]],
+    ['an empty password', '{"email":"owner@demo.halvex.app","password":""}', [BOTH[1]]],
+    ['a blank password', '{"email":"owner@demo.halvex.app","password":"  "}', [BOTH[1]]],
+    ['a numeric password', '{"email":"owner@demo.halvex.app","password":123}', [BOTH[1]]],
+  ])('%s is a 400 listing what is wrong', async (_, body, messages) => {
+    const response = await post('/auth/login', body);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({
+      statusCode: 400,
+      message: messages,
+      error: 'Bad Request',
+    });
+  });
+});
+
+describe('profile and access', () => {
+  test('me answers the profile for a valid token and 401 for none, a wrong one or a bad scheme', async () => {
+    const token = await signIn();
+    expect(await document('/auth/me', token)).toMatchObject({
+      role: 'OWNER',
+      ownerAccess: true,
+      fullName: 'Nadia Brennan',
+    });
+    for (const authorization of [undefined, `Bearer ${token}x`, `Basic ${token}`, 'Bearer']) {
+      const response = await get('/auth/me', undefined, authorization ? { authorization } : {});
+      expect(response.status).toBe(401);
+      expect(await response.json()).toMatchObject({ statusCode: 401, message: 'Unauthorized' });
+    }
+  });
+
+  test('a token expires after its lifetime', async () => {
+    const token = await signIn();
+    clock = new Date(clock.getTime() + TOKEN_TTL_MS - 1);
+    expect((await get('/auth/me', token)).status).toBe(200);
+    clock = new Date(clock.getTime() + 1);
+    expect((await get('/auth/me', token)).status).toBe(401);
+    expect((await get('/owner/pulse', token)).status).toBe(401);
+  });
+
+  test.each([
+    ['owner@demo.halvex.app', 'OWNER', true, 200, 'owner123'],
+    ['manager@demo.halvex.app', 'MANAGER', false, 403, 'manager123'],
+    ['admin@demo.halvex.app', 'SUPER_ADMIN', false, 403, 'admin123'],
+    ['admin.owner@demo.halvex.app', 'SUPER_ADMIN', true, 200, 'admin123'],
+  ])('%s (%s, owner access %s): owner documents answer %i', async (...row) => {
+    const [email, role, ownerAccess, status, password] = row;
+    const token = await signIn(email, password);
+    expect(await document('/auth/me', token)).toMatchObject({ role, ownerAccess });
+    const branchId = (await document('/owner/pulse')).branches[0].branchId;
+    for (const path of ['/owner/pulse', '/owner/wallets', '/owner/exceptions']) {
+      expect((await get(path, token)).status).toBe(status);
+    }
+    expect((await get(`/owner/branches/${branchId}`, token)).status).toBe(status);
+  });
+
+  test('owner documents need a token', async () => {
+    for (const path of [
+      '/owner/pulse',
+      '/owner/wallets',
+      '/owner/exceptions',
+      '/owner/branches/x',
+    ]) {
+      expect((await get(path)).status).toBe(401);
+    }
+  });
+});
+
+describe('routing', () => {
+  test('a branch id is one percent-decoded segment; unknown or malformed ids are 404', async () => {
+    const token = await signIn();
+    const { branchId } = (await document('/owner/pulse', token)).branches[1];
+    const encoded = branchId.replace(/-/g, '%2D');
+    expect((await document(`/owner/branches/${encoded}`, token)).branchId).toBe(branchId);
+    for (const id of ['no-such-branch', '%E0%A4%A', `${branchId}%2Fx`]) {
+      const response = await get(`/owner/branches/${id}`, token);
+      expect(response.status).toBe(404);
+      expect(await response.json()).toMatchObject({ message: 'Branch not found' });
+    }
+  });
+
+  test('unknown paths are 404 and wrong methods 405', async () => {
+    const token = await signIn();
+    expect((await get('/owner/nothing', token)).status).toBe(404);
+    expect((await get('/owner/pulse/', token)).status).toBe(404);
+    expect((await fetch(server.apiBaseUrl.replace('/api', '/owner/pulse'))).status).toBe(404);
+    expect((await get('/auth/login')).status).toBe(405);
+    const wrong = await post('/owner/pulse', '{}');
+    expect(wrong.status).toBe(405);
+    expect(wrong.headers.get('allow')).toBe('GET');
+  });
+});
+
+describe('CORS', () => {
+  test.each([
+    ['http://localhost:8081', true],
+    ['http://127.0.0.1:19006', true],
+    ['http://[::1]:4000', true],
+    ['https://localhost:8081', false],
+    ['http://localhost.example.com:8081', false],
+    ['http://192.168.1.20:8081', false],
+    ['null', false],
+  ])('origin %s allowed: %s', async (origin, allowed) => {
+    const preflight = await fetch(`${server.apiBaseUrl}/owner/pulse`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization, content-type',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('vary')).toBe('Origin');
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    if (allowed) {
+      expect(preflight.headers.get('access-control-allow-methods')).toBe('GET, POST');
+      expect(preflight.headers.get('access-control-allow-headers')).toBe(
+        'Authorization, Content-Type',
+      );
+    }
+
+    const response = await get('/owner/pulse', await signIn(), { Origin: origin });
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    const manifest = await fetch(`${server.webBaseUrl}/downloads/versions.json`, {
+      headers: { Origin: origin },
+    });
+    expect(manifest.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+  });
+});
+
+describe('web host', () => {
+  test('by default the manifest publishes the app’s own version without notes', async () => {
+    const response = await fetch(`${server.webBaseUrl}/downloads/versions.json`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    const { owner } = await response.json();
+    expect(owner.version).toBe(appVersion());
+    expect(owner).not.toHaveProperty('notes');
+  });
+
+  test('a published version and notes show in the manifest and, escaped, on the page', async () => {
+    const notes = 'Faster <b>pulse</b> & "alerts"\nSecond line';
+    const other = await startDemoServer({
+      apiPort: 0,
+      webPort: 0,
+      publishedVersion: '1.4.0',
+      releaseNotes: notes,
+    });
+    try {
+      const manifest = await (await fetch(`${other.webBaseUrl}/downloads/versions.json`)).json();
+      expect(manifest.owner).toMatchObject({ version: '1.4.0', notes });
+      const page = await fetch(`${other.webBaseUrl}/downloads`);
+      expect(page.status).toBe(200);
+      expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      const html = await page.text();
+      expect(html).toContain('1.4.0');
+      expect(html).toContain('Faster &#60;b&#62;pulse&#60;/b&#62; &#38; &#34;alerts&#34;');
+      expect(html).not.toContain('<b>pulse');
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('the demo business', () => {
+  const isAmount = (value: unknown) => typeof value === 'string' && /^-?\d+$/.test(value);
+  const isTimestamp = (value: unknown) =>
+    typeof value === 'string' && /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?Z$/.test(value);
+
+  /** Every key named like an amount, count or time holds a value of that kind, at any depth. */
+  function expectWellTyped(value: unknown, where = '$'): void {
+    if (Array.isArray(value)) {
+      value.forEach((item, i) => expectWellTyped(item, `${where}[${i}]`));
+      return;
+    }
+    if (typeof value !== 'object' || value === null) return;
+    for (const [key, item] of Object.entries(value)) {
+      const at = `${where}.${key}`;
+      if (key.endsWith('Minor') && item !== null) expect([at, isAmount(item)]).toEqual([at, true]);
+      if (key.endsWith('Count') || key === 'quantity') {
+        expect([at, Number.isInteger(item)]).toEqual([at, true]);
+      }
+      if (key.endsWith('At') && item !== null) expect([at, isTimestamp(item)]).toEqual([at, true]);
+      expectWellTyped(item, at);
+    }
+  }
+
+  test('the documents agree with each other and are of the right kinds', async () => {
+    const token = await signIn();
+    const pulse = await document('/owner/pulse', token);
+    const wallets = await document<any[]>('/owner/wallets', token);
+    const exceptions = await document('/owner/exceptions', token);
+    const details = await Promise.all(
+      pulse.branches.map((b: any) => document(`/owner/branches/${b.branchId}`, token)),
+    );
+    [pulse, wallets, exceptions, ...details].forEach((doc) => expectWellTyped(doc));
+
+    expect(wallets).toEqual(pulse.wallets);
+    const sum = wallets.reduce((total, w) => total + BigInt(w.balanceBaseMinor), 0n);
+    expect(pulse.totalCashBaseMinor).toBe(String(sum));
+    expect(new Set(wallets.map((w) => w.walletType))).toEqual(
+      new Set(['CASH', 'BANK', 'MOBILE_MONEY', 'CREDIT_LINE']),
+    );
+    expect(wallets.some((w) => w.branchId === null)).toBe(true);
+    expect(wallets.some((w) => typeof w.branchId === 'string')).toBe(true);
+
+    expect(pulse.fiscalFailureCount).toBe(exceptions.fiscalFailures.length);
+    expect(exceptions.fiscalFailures.some((f: any) => f.lastError === null)).toBe(true);
+    expect(exceptions.staleBranches.map((b: any) => b.branchId)).toEqual(
+      pulse.branches.filter((b: any) => b.isStale).map((b: any) => b.branchId),
+    );
+
+    const variances = details.flatMap((d) =>
+      d.till.sessions.filter((s: any) => s.status === 'CLOSED' && s.varianceMinor !== '0'),
+    );
+    expect(exceptions.varianceSessions).toEqual(variances);
+    const signs = variances.map((s: any) =>
+      s.varianceMinor === null ? 0 : Math.sign(Number(s.varianceMinor)),
+    );
+    expect(new Set(signs)).toEqual(new Set([-1, 0, 1]));
+
+    let branchSales = 0n;
+    pulse.branches.forEach((branch: any, i: number) => {
+      const detail = details[i];
+      expect(detail.branchId).toBe(branch.branchId);
+      expect(detail.till.openSessionCount).toBe(branch.openSessionCount);
+      expect(detail.till.varianceSessionCount).toBe(branch.varianceSessionCount);
+      expect(detail.till.sessions.filter((s: any) => s.status === 'OPEN')).toHaveLength(
+        branch.openSessionCount,
+      );
+      branchSales += BigInt(detail.salesToday.totalMinor);
+    });
+    expect(pulse.salesTodayMinor).toBe(String(branchSales));
+
+    // One branch of each kind the screens tell apart.
+    const stale = pulse.branches.filter((b: any) => b.isStale);
+    expect(stale).toHaveLength(1);
+    expect(Date.parse(clock.toISOString()) - Date.parse(stale[0].lastActivityAt)).toBeGreaterThan(
+      60 * 60 * 1000,
+    );
+    const idle = pulse.branches.filter((b: any) => b.lastActivityAt === null);
+    expect(idle).toEqual([
+      expect.objectContaining({ openSessionCount: 0, varianceSessionCount: 0 }),
+    ]);
+    expect(
+      pulse.branches.filter((b: any) => !b.isStale && b.varianceSessionCount > 0),
+    ).toHaveLength(1);
+  });
+
+  test('today’s sales grow minute by minute while yesterday’s stay put', async () => {
+    const token = await signIn();
+    const read = async () => {
+      const pulse = await document('/owner/pulse', token);
+      const detail = await document(`/owner/branches/${pulse.branches[0].branchId}`, token);
+      return { pulse, detail };
+    };
+    const nine = await read();
+    clock = new Date(2026, 2, 10, 9, 31);
+    const nineOhOne = await read();
+
+    expect(BigInt(nineOhOne.pulse.salesTodayMinor)).toBeGreaterThan(
+      BigInt(nine.pulse.salesTodayMinor),
+    );
+    expect(BigInt(nineOhOne.detail.salesToday.totalMinor)).toBeGreaterThan(
+      BigInt(nine.detail.salesToday.totalMinor),
+    );
+    expect(nineOhOne.pulse.salesYesterdayMinor).toBe(nine.pulse.salesYesterdayMinor);
+    expect(nineOhOne.detail.topProducts.length).toBeGreaterThan(0);
+
+    clock = new Date(2026, 2, 10, 0, 0);
+    const midnight = await read();
+    expect(midnight.pulse.salesTodayMinor).toBe('0');
+    expect(midnight.detail.topProducts).toEqual([]);
+    expect(midnight.pulse.salesYesterdayMinor).toBe(nine.pulse.salesYesterdayMinor);
+  });
+});
+
+describe('command line', () => {
+  test('flags are read in both spellings; bad ones are refused', () => {
+    expect(
+      parseFlags([
+        '--host',
+        '0.0.0.0',
+        '--api-port=0',
+        '--web-port',
+        '5001',
+        '--release-notes=a=b',
+      ]),
+    ).toEqual({ host: '0.0.0.0', apiPort: 0, webPort: 5001, releaseNotes: 'a=b' });
+    expect(parseFlags(['--published-version', '2.0.0'])).toEqual({ publishedVersion: '2.0.0' });
+    expect(() => parseFlags(['--api-port', '70000'])).toThrow('port');
+    expect(() => parseFlags(['--web-port'])).toThrow('needs a value');
+    expect(() => parseFlags(['--verbose'])).toThrow('Unknown option');
+  });
+});
