@@ -1,0 +1,196 @@
+import { IDBFactory } from 'fake-indexeddb';
+
+import { createSecureStore, DEFAULT_DATABASE_NAME, type SealedValue } from './secure_store';
+
+// Node's own crypto.subtle does the sealing; fake-indexeddb stands in for the browser's
+// IndexedDB and keeps the CryptoKey by structured clone, as a browser does.
+
+const TOKEN = 'halvex_owner.token';
+const PIN = 'halvex_owner.appLockPin';
+
+let factory: IDBFactory;
+beforeEach(() => {
+  factory = new IDBFactory();
+});
+
+const newStore = () => createSecureStore({ indexedDB: factory });
+
+/** Everything the database holds, read behind the store's back. */
+async function rawRecords(storeName: 'keys' | 'values'): Promise<Map<string, unknown>> {
+  const database = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = factory.open(DEFAULT_DATABASE_NAME);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const records = new Map<string, unknown>();
+  await new Promise<void>((resolve, reject) => {
+    const cursor = database.transaction(storeName).objectStore(storeName).openCursor();
+    cursor.onsuccess = () => {
+      if (cursor.result === null) return resolve();
+      records.set(String(cursor.result.key), cursor.result.value);
+      cursor.result.continue();
+    };
+    cursor.onerror = () => reject(cursor.error);
+  });
+  database.close();
+  return records;
+}
+
+async function writeRaw(key: string, value: unknown): Promise<void> {
+  const database = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = factory.open(DEFAULT_DATABASE_NAME);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  await new Promise<void>((resolve, reject) => {
+    const transaction = database.transaction('values', 'readwrite');
+    transaction.objectStore('values').put(value, key);
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+  });
+  database.close();
+}
+
+function bytesOf(value: unknown): Uint8Array {
+  if (value instanceof Uint8Array) return value;
+  return new Uint8Array(value as ArrayBuffer);
+}
+
+function contains(haystack: Uint8Array, needle: Uint8Array): boolean {
+  outer: for (let i = 0; i + needle.length <= haystack.length; i++) {
+    for (let j = 0; j < needle.length; j++) if (haystack[i + j] !== needle[j]) continue outer;
+    return true;
+  }
+  return false;
+}
+
+test('values round-trip, are overwritten and deleted, and outlive the store object', async () => {
+  const store = newStore();
+  expect(await store.getItem(TOKEN)).toBeNull();
+  await store.setItem(TOKEN, 'first');
+  await store.setItem(TOKEN, 'eyJ → ₵ 💰 second');
+  await store.setItem(PIN, '0042');
+  expect(await store.getItem(TOKEN)).toBe('eyJ → ₵ 💰 second');
+  await store.setItem('halvex_owner.fullName', '');
+  expect(await store.getItem('halvex_owner.fullName')).toBe('');
+
+  // A new start of the app: a new store on the same database.
+  const reopened = newStore();
+  expect(await reopened.getItem(PIN)).toBe('0042');
+  await reopened.deleteItem(PIN);
+  await reopened.deleteItem(PIN);
+  expect(await reopened.getItem(PIN)).toBeNull();
+  expect(await reopened.getItem(TOKEN)).toBe('eyJ → ₵ 💰 second');
+});
+
+test('calls made without waiting take effect in the order made', async () => {
+  const store = newStore();
+  const calls = [
+    store.setItem(TOKEN, 'a'),
+    store.deleteItem(TOKEN),
+    store.getItem(TOKEN),
+    store.setItem(TOKEN, 'b'),
+    store.getItem(TOKEN),
+  ];
+  expect(await Promise.all(calls)).toEqual([undefined, undefined, null, undefined, 'b']);
+});
+
+test('the database holds only sealed records, each with a fresh IV, and no clear text', async () => {
+  const store = newStore();
+  const token = 'tok_Secret-Token.value';
+  const pin = '864209';
+  await store.setItem(TOKEN, token);
+  const first = (await rawRecords('values')).get(TOKEN) as SealedValue;
+  await store.setItem(TOKEN, token);
+  await store.setItem(PIN, pin);
+
+  const values = await rawRecords('values');
+  expect([...values.keys()].sort()).toEqual([PIN, TOKEN]);
+  const second = values.get(TOKEN) as SealedValue;
+  expect(Object.keys(second).sort()).toEqual(['ciphertext', 'iv']);
+  expect(second.iv).toHaveLength(12);
+  expect(Buffer.from(second.iv).equals(Buffer.from(first.iv))).toBe(false);
+  expect(Buffer.from(second.ciphertext).equals(Buffer.from(first.ciphertext))).toBe(false);
+
+  const encoder = new TextEncoder();
+  for (const record of values.values()) {
+    const { iv, ciphertext } = record as SealedValue;
+    for (const field of [bytesOf(iv), bytesOf(ciphertext)]) {
+      for (const secret of [token, pin]) {
+        expect(contains(field, encoder.encode(secret))).toBe(false);
+        expect(
+          contains(
+            field,
+            new Uint8Array(new Uint16Array([...secret].map((c) => c.charCodeAt(0))).buffer),
+          ),
+        ).toBe(false);
+      }
+    }
+  }
+  const keys = await rawRecords('keys');
+  expect(keys.size).toBe(1);
+  const [sealingKey] = keys.values() as Iterable<CryptoKey>;
+  expect(sealingKey.extractable).toBe(false);
+  expect(sealingKey.algorithm).toEqual({ name: 'AES-GCM', length: 256 });
+  await expect(crypto.subtle.exportKey('raw', sealingKey)).rejects.toThrow();
+});
+
+test.each([
+  [
+    'a flipped ciphertext bit',
+    (sealed: SealedValue) => {
+      const ciphertext = new Uint8Array(sealed.ciphertext.slice(0));
+      ciphertext[0] ^= 1;
+      return { iv: sealed.iv, ciphertext: ciphertext.buffer };
+    },
+  ],
+  [
+    'a changed IV',
+    (sealed: SealedValue) => {
+      const iv = new Uint8Array(sealed.iv);
+      iv[11] ^= 0x80;
+      return { iv, ciphertext: sealed.ciphertext };
+    },
+  ],
+  ['a record of another shape', () => ({ value: 'plain' })],
+])('a stored value with %s fails to read', async (_label, tamper) => {
+  const store = newStore();
+  await store.setItem(TOKEN, 'tok');
+  const sealed = (await rawRecords('values')).get(TOKEN) as SealedValue;
+  await writeRaw(TOKEN, tamper(sealed));
+  await expect(newStore().getItem(TOKEN)).rejects.toThrow(TOKEN);
+});
+
+test('a sealed value moved to another entry fails to read there', async () => {
+  const store = newStore();
+  await store.setItem(PIN, '1234');
+  await store.setItem(TOKEN, 'tok');
+  const sealedPin = (await rawRecords('values')).get(PIN);
+  await writeRaw(TOKEN, sealedPin);
+  await expect(store.getItem(TOKEN)).rejects.toThrow('could not be decrypted');
+  expect(await store.getItem(PIN)).toBe('1234');
+});
+
+test('racing first uses, within a store and across stores, make one key that all of them use', async () => {
+  const stores = [newStore(), newStore(), newStore()];
+  await Promise.all(
+    stores.flatMap((store, i) => [
+      store.setItem(`k${i}`, `v${i}`),
+      store.setItem(`j${i}`, `w${i}`),
+    ]),
+  );
+  expect((await rawRecords('keys')).size).toBe(1);
+  for (const store of stores) {
+    expect(await Promise.all(stores.map((_s, i) => store.getItem(`k${i}`)))).toEqual([
+      'v0',
+      'v1',
+      'v2',
+    ]);
+  }
+});
+
+test('without IndexedDB every call rejects', async () => {
+  const original = globalThis.indexedDB;
+  expect(original).toBeUndefined();
+  await expect(createSecureStore().getItem(TOKEN)).rejects.toThrow('IndexedDB is not available');
+});

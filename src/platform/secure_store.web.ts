@@ -1,0 +1,189 @@
+import type { KeyValueStore } from './key_value_store';
+import { decodeUtf8 } from './text_decoding';
+
+// Browsers have no keychain: values are sealed with AES-GCM under a key that the page can use but
+// never read out (non-extractable), kept with the sealed values in IndexedDB. Nothing is ever
+// written in clear text, and nothing goes to localStorage or cookies.
+
+const DATABASE_VERSION = 1;
+const KEY_STORE = 'keys';
+const VALUE_STORE = 'values';
+const SEALING_KEY_ID = 'sealing-key';
+const IV_BYTES = 12;
+
+/** What IndexedDB holds per entry. */
+export interface SealedValue {
+  iv: Uint8Array<ArrayBuffer>;
+  ciphertext: ArrayBuffer;
+}
+
+export interface WebSecureStoreOptions {
+  /** Defaults to the page's own IndexedDB. */
+  indexedDB?: IDBFactory;
+  databaseName?: string;
+}
+
+export const DEFAULT_DATABASE_NAME = 'halvex_owner_secure';
+
+export function createSecureStore(options: WebSecureStoreOptions = {}): KeyValueStore {
+  return new WebSecureStore(options.indexedDB, options.databaseName ?? DEFAULT_DATABASE_NAME);
+}
+
+class WebSecureStore implements KeyValueStore {
+  private database: Promise<IDBDatabase> | null = null;
+  private sealingKey: Promise<CryptoKey> | null = null;
+  // One call at a time, in the order made, as the phone stores behave.
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly factory: IDBFactory | undefined,
+    private readonly databaseName: string,
+  ) {}
+
+  getItem(key: string): Promise<string | null> {
+    return this.enqueue(async () => {
+      const database = await this.openDatabase();
+      const sealed = await requestResult<unknown>(
+        database.transaction(VALUE_STORE).objectStore(VALUE_STORE).get(key),
+      );
+      if (sealed === undefined) return null;
+      if (!isSealedValue(sealed)) throw new Error(`The stored value of ${key} is damaged`);
+      const sealingKey = await this.getSealingKey();
+      let plain: ArrayBuffer;
+      try {
+        plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: sealed.iv, additionalData: utf8(key) },
+          sealingKey,
+          sealed.ciphertext,
+        );
+      } catch {
+        throw new Error(`The stored value of ${key} could not be decrypted`);
+      }
+      return decodeUtf8(new Uint8Array(plain));
+    });
+  }
+
+  setItem(key: string, value: string): Promise<void> {
+    return this.enqueue(async () => {
+      const database = await this.openDatabase();
+      const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+      // The entry's name is bound in as additional data, so a value moved to another entry fails.
+      const ciphertext = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: utf8(key) },
+        await this.getSealingKey(),
+        utf8(value),
+      );
+      const sealed: SealedValue = { iv, ciphertext };
+      const transaction = database.transaction(VALUE_STORE, 'readwrite');
+      transaction.objectStore(VALUE_STORE).put(sealed, key);
+      await transactionDone(transaction);
+    });
+  }
+
+  deleteItem(key: string): Promise<void> {
+    return this.enqueue(async () => {
+      const database = await this.openDatabase();
+      const transaction = database.transaction(VALUE_STORE, 'readwrite');
+      transaction.objectStore(VALUE_STORE).delete(key);
+      await transactionDone(transaction);
+    });
+  }
+
+  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(operation, operation);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private openDatabase(): Promise<IDBDatabase> {
+    if (this.database === null) {
+      const opening = openDatabase(this.factory ?? globalThis.indexedDB, this.databaseName);
+      // A failed open is tried again on the next call rather than remembered.
+      opening.catch(() => {
+        if (this.database === opening) this.database = null;
+      });
+      this.database = opening;
+    }
+    return this.database;
+  }
+
+  private getSealingKey(): Promise<CryptoKey> {
+    if (this.sealingKey === null) {
+      const loading = this.openDatabase().then(loadOrCreateSealingKey);
+      loading.catch(() => {
+        if (this.sealingKey === loading) this.sealingKey = null;
+      });
+      this.sealingKey = loading;
+    }
+    return this.sealingKey;
+  }
+}
+
+function openDatabase(factory: IDBFactory | undefined, name: string): Promise<IDBDatabase> {
+  if (factory === undefined) return Promise.reject(new Error('IndexedDB is not available'));
+  const request = factory.open(name, DATABASE_VERSION);
+  request.onupgradeneeded = () => {
+    const database = request.result;
+    if (!database.objectStoreNames.contains(KEY_STORE)) database.createObjectStore(KEY_STORE);
+    if (!database.objectStoreNames.contains(VALUE_STORE)) database.createObjectStore(VALUE_STORE);
+  };
+  return requestResult(request);
+}
+
+/**
+ * The one sealing key of the database, created on first use. Two first uses may race (two
+ * stores, two tabs): each may generate a candidate, but only the first one written is kept and
+ * every caller gets that one.
+ */
+async function loadOrCreateSealingKey(database: IDBDatabase): Promise<CryptoKey> {
+  const existing = await requestResult<CryptoKey | undefined>(
+    database.transaction(KEY_STORE).objectStore(KEY_STORE).get(SEALING_KEY_ID),
+  );
+  if (existing !== undefined) return existing;
+  const candidate = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  // Read and write in one transaction, so no other writer can come in between.
+  const transaction = database.transaction(KEY_STORE, 'readwrite');
+  const keys = transaction.objectStore(KEY_STORE);
+  let chosen = candidate;
+  const current = keys.get(SEALING_KEY_ID);
+  current.onsuccess = () => {
+    if (current.result !== undefined) chosen = current.result as CryptoKey;
+    else keys.add(candidate, SEALING_KEY_ID);
+  };
+  await transactionDone(transaction);
+  return chosen;
+}
+
+function isSealedValue(value: unknown): value is SealedValue {
+  if (typeof value !== 'object' || value === null) return false;
+  const { iv, ciphertext } = value as Partial<SealedValue>;
+  // Tag checks rather than instanceof: structured clones may come from another realm.
+  return (
+    ArrayBuffer.isView(iv) &&
+    iv.byteLength === IV_BYTES &&
+    Object.prototype.toString.call(ciphertext) === '[object ArrayBuffer]'
+  );
+}
+
+function utf8(text: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(text);
+}
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function transactionDone(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    const fail = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
+    transaction.onerror = fail;
+    transaction.onabort = fail;
+  });
+}
