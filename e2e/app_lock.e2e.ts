@@ -1,0 +1,163 @@
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+import type { Page } from 'playwright-core';
+import {
+  SCHEMES,
+  appLockSwitch,
+  isSelected,
+  openApp,
+  openTab,
+  phoneTest,
+  readBrowserStorage,
+  revealsSecret,
+  setLockPin,
+  signIn,
+  signInButton,
+  tab,
+  sharedBrowser,
+  waitForShell,
+} from './support';
+
+sharedBrowser();
+
+const TOO_SHORT = 'Use at least 4 digits';
+const PIN = '730596';
+
+const pinField = (page: Page) => page.getByLabel('New PIN', { exact: true });
+const dialogTitle = (page: Page) => page.getByText('Set a PIN', { exact: true });
+const lockedTitle = (page: Page) => page.getByText('Halvex Owner is locked', { exact: true });
+const lockPinField = (page: Page) => page.getByLabel('PIN', { exact: true });
+const unlockButton = (page: Page) => page.getByRole('button', { name: 'Unlock', exact: true });
+
+async function isFocused(page: Page, label: string): Promise<boolean> {
+  return page.evaluate(
+    (name) => document.activeElement?.getAttribute('aria-label') === name,
+    label,
+  );
+}
+
+async function lockIsOn(page: Page): Promise<boolean> {
+  return (await appLockSwitch(page).getAttribute('aria-checked')) === 'true';
+}
+
+/** A reload is a new start of the app: the shell without a PIN, the lock screen with one. */
+async function restart(page: Page): Promise<'shell' | 'lock'> {
+  await page.reload();
+  await Promise.race([page.getByRole('tablist').waitFor(), lockedTitle(page).waitFor()]);
+  return (await lockedTitle(page).count()) > 0 ? 'lock' : 'shell';
+}
+
+for (const scheme of SCHEMES) {
+  describe(`app lock (${scheme})`, () => {
+    phoneTest('closes the PIN dialog with nothing stored', scheme, async (phone) => {
+      const { page } = phone;
+      await openApp(page);
+      await signIn(page);
+      await openTab(page, 'Settings');
+      await page.getByText('Require a PIN to open the app.', { exact: true }).waitFor();
+      assert.equal(await lockIsOn(page), false);
+
+      await appLockSwitch(page).click();
+      await dialogTitle(page).waitFor();
+      assert.equal(await isFocused(page, 'New PIN'), true);
+      await page.getByText('0/6', { exact: true }).waitFor();
+      await phone.screenshot('pin-dialog');
+      await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await dialogTitle(page).waitFor({ state: 'detached' });
+      assert.equal(await lockIsOn(page), false);
+
+      await appLockSwitch(page).click();
+      await pinField(page).fill('1234');
+      await page.touchscreen.tap(195, 40); // the dimmed area above the dialog
+      await dialogTitle(page).waitFor({ state: 'detached' });
+      assert.equal(await lockIsOn(page), false);
+
+      assert.equal(await restart(page), 'shell');
+    });
+
+    phoneTest(
+      'keeps a short PIN in the dialog and saves one of 4 digits',
+      scheme,
+      async (phone) => {
+        const { page } = phone;
+        await openApp(page);
+        await signIn(page);
+        await openTab(page, 'Settings');
+
+        await appLockSwitch(page).click();
+        await page.getByRole('button', { name: 'Save', exact: true }).click();
+        await page.getByText(TOO_SHORT, { exact: true }).waitFor();
+        await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+
+        // Each opening starts empty and without the message.
+        await appLockSwitch(page).click();
+        await dialogTitle(page).waitFor();
+        assert.equal(await pinField(page).inputValue(), '');
+        assert.equal(await page.getByText(TOO_SHORT).count(), 0);
+
+        await pinField(page).pressSequentially('123');
+        await page.getByRole('button', { name: 'Save', exact: true }).click();
+        await page.getByText(TOO_SHORT, { exact: true }).waitFor();
+        await phone.screenshot('pin-dialog-error');
+        await pinField(page).pressSequentially('4');
+        await page.getByText('4/6', { exact: true }).waitFor();
+        assert.equal(await page.getByText(TOO_SHORT, { exact: true }).isVisible(), true);
+
+        await page.getByRole('button', { name: 'Save', exact: true }).click();
+        await dialogTitle(page).waitFor({ state: 'detached' });
+        await page.getByRole('switch', { name: 'App lock', checked: true }).waitFor();
+        // The running app stays open; the lock applies from the next start.
+        assert.equal(await lockedTitle(page).count(), 0);
+        assert.equal(await restart(page), 'lock');
+      },
+    );
+
+    phoneTest('locks the next start until the right PIN is typed', scheme, async (phone) => {
+      const { page } = phone;
+      await openApp(page);
+      const token = await signIn(page);
+      await setLockPin(page, PIN);
+
+      const stored = await readBrowserStorage(page);
+      assert.equal(revealsSecret(stored, token), false, 'the token is stored readable');
+      assert.equal(revealsSecret(stored, PIN), false, 'the PIN is stored readable');
+
+      assert.equal(await restart(page), 'lock');
+      assert.equal(await page.getByRole('tablist').count(), 0);
+      await lockPinField(page).waitFor();
+      assert.equal(await isFocused(page, 'PIN'), true);
+      await phone.screenshot('lock');
+
+      await unlockButton(page).click(); // nothing typed: nothing happens
+      await page.waitForTimeout(200);
+      assert.equal(await page.getByText('Incorrect PIN').count(), 0);
+
+      await lockPinField(page).pressSequentially('000000');
+      await unlockButton(page).click();
+      await page.getByText('Incorrect PIN', { exact: true }).waitFor();
+      assert.equal(await lockPinField(page).inputValue(), '');
+      assert.equal(await unlockButton(page).isEnabled(), true);
+      await phone.screenshot('lock-error');
+
+      await lockPinField(page).pressSequentially(`${PIN}9`); // a seventh digit is refused
+      assert.equal(await lockPinField(page).inputValue(), PIN);
+      await lockPinField(page).press('Enter');
+      await waitForShell(page);
+      assert.equal(await isSelected(tab(page, 'Pulse')), true);
+
+      // Sign-out keeps the lock; a fresh sign-in is not asked for it.
+      await openTab(page, 'Settings');
+      await page.getByRole('button', { name: 'Sign out' }).click();
+      await signInButton(page).waitFor();
+      await signIn(page);
+      await openTab(page, 'Settings');
+      assert.equal(await lockIsOn(page), true);
+
+      // Turning it off removes the PIN at once, with no dialog.
+      await appLockSwitch(page).click();
+      await page.getByRole('switch', { name: 'App lock', checked: false }).waitFor();
+      assert.equal(await dialogTitle(page).count(), 0);
+      assert.equal(await restart(page), 'shell');
+    });
+  });
+}

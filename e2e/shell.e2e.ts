@@ -1,0 +1,122 @@
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+import {
+  SCHEMES,
+  TABS,
+  apiPaths,
+  holdRequests,
+  isSelected,
+  openApp,
+  openTab,
+  phoneTest,
+  signIn,
+  signInButton,
+  tab,
+  sharedBrowser,
+  waitForContent,
+  waitForShell,
+  waitUntil,
+  type Phone,
+} from './support';
+
+sharedBrowser();
+
+const FIRST_REQUESTS = ['/owner/exceptions', '/owner/pulse', '/owner/pulse', '/owner/wallets'];
+
+/** The owner requests sent so far, in a stable order. */
+function ownerRequests(phone: Phone): string[] {
+  return apiPaths(phone.apiRequests)
+    .filter((path) => path.startsWith('/owner/'))
+    .sort();
+}
+
+function waitForFirstRequests(phone: Phone): Promise<void> {
+  return waitUntil(
+    () => ownerRequests(phone).length >= FIRST_REQUESTS.length,
+    'the first requests',
+  );
+}
+
+/** The scroll offset of the shown tab's list, after scrolling it by `by` pixels. */
+function scrollShownList(phone: Phone, by: number): Promise<number | null> {
+  return phone.page.evaluate((distance) => {
+    const lists = [...document.querySelectorAll<HTMLElement>('*')].filter((element) => {
+      if (element.closest('[aria-hidden="true"]')) return false;
+      const overflow = getComputedStyle(element).overflowY;
+      return (
+        (overflow === 'auto' || overflow === 'scroll') &&
+        element.scrollHeight > element.clientHeight
+      );
+    });
+    const list = lists[0];
+    if (!list) return null;
+    list.scrollTop += distance;
+    return list.scrollTop;
+  }, by);
+}
+
+for (const scheme of SCHEMES) {
+  describe(`owner shell (${scheme})`, () => {
+    phoneTest('keeps the spinner page up while the session is checked', scheme, async (phone) => {
+      const { page } = phone;
+      await openApp(page);
+      await signIn(page);
+
+      const me = await holdRequests(page, '**/auth/me');
+      await page.reload();
+      const spinner = page.getByRole('progressbar');
+      await spinner.waitFor();
+      await page.waitForTimeout(1_000);
+      assert.equal(await spinner.isVisible(), true);
+      assert.equal((await page.locator('body').innerText()).trim(), '');
+      await phone.screenshot('spinner');
+      me.release();
+
+      await waitForShell(page);
+      assert.equal(await isSelected(tab(page, 'Pulse')), true);
+    });
+
+    phoneTest(
+      'switches tabs without reloading them and starts anew after sign-out',
+      scheme,
+      async (phone) => {
+        const { page } = phone;
+        await openApp(page);
+        await signIn(page);
+        assert.equal(await isSelected(tab(page, 'Pulse')), true);
+        await waitForFirstRequests(phone);
+        assert.deepEqual(ownerRequests(phone), FIRST_REQUESTS);
+
+        for (const name of TABS) {
+          await openTab(page, name);
+          for (const other of TABS) {
+            assert.equal(await isSelected(tab(page, other)), other === name, `${other} selected`);
+          }
+          await waitForContent(page);
+          await phone.screenshot(`shell-${name.toLowerCase()}`);
+        }
+
+        // A tab left and come back to is as it was: same scroll offset, no new request.
+        await openTab(page, 'Pulse');
+        const scrolled = await scrollShownList(phone, 240);
+        assert.ok(scrolled !== null && scrolled > 0, 'the Pulse tab has a list to scroll');
+        await openTab(page, 'Alerts');
+        await openTab(page, 'Pulse');
+        assert.equal(await scrollShownList(phone, 0), scrolled);
+        await page.waitForTimeout(300); // a late request would show up by now
+        assert.deepEqual(ownerRequests(phone), FIRST_REQUESTS);
+
+        await openTab(page, 'Settings');
+        await page.getByRole('button', { name: 'Sign out' }).click();
+        await signInButton(page).waitFor();
+        assert.equal(await page.getByRole('tablist').count(), 0);
+
+        phone.apiRequests.length = 0;
+        await signIn(page);
+        assert.equal(await isSelected(tab(page, 'Pulse')), true);
+        await waitForFirstRequests(phone);
+        assert.deepEqual(ownerRequests(phone), FIRST_REQUESTS);
+      },
+    );
+  });
+}

@@ -1,0 +1,315 @@
+// Shared pieces of the browser suite: one Chromium per test file, a fresh phone-sized
+// context per test, and helpers for the app's pages. Run through scripts/run_e2e.mjs,
+// which passes the URLs of the web build and the demo back end in the environment.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { chromium, type Browser, type Locator, type Page, type Request } from 'playwright-core';
+import { DEMO_ACCOUNTS, type DemoAccount } from '../demo/seed';
+
+function setting(name: string, value: string | undefined): string {
+  if (!value) throw new Error(`${name} is not set: run the browser tests with npm run test:e2e`);
+  return value;
+}
+
+export const appUrl = setting('HALVEX_E2E_APP_URL', process.env.HALVEX_E2E_APP_URL);
+export const apiUrl = setting('HALVEX_E2E_API_URL', process.env.HALVEX_E2E_API_URL);
+const chromiumPath = setting('HALVEX_CHROMIUM', process.env.HALVEX_CHROMIUM);
+
+const SCREENSHOTS = join(__dirname, '..', 'e2e-artifacts', 'screenshots');
+mkdirSync(SCREENSHOTS, { recursive: true });
+
+export type Scheme = 'light' | 'dark';
+export const SCHEMES: readonly Scheme[] = ['light', 'dark'];
+
+function account(email: string): DemoAccount {
+  const found = DEMO_ACCOUNTS.find((candidate) => candidate.email === email);
+  if (!found) throw new Error(`No demo account ${email}`);
+  return found;
+}
+
+export const OWNER = account('owner@demo.halvex.app');
+export const MANAGER = account('manager@demo.halvex.app');
+export const ADMIN_WITHOUT_OWNER_ACCESS = account('admin@demo.halvex.app');
+
+export const TABS = ['Pulse', 'Wallets', 'Branches', 'Alerts', 'Settings'] as const;
+export type TabName = (typeof TABS)[number];
+
+let browser: Browser | null = null;
+
+/** Starts the file's one browser before its tests and closes it after them. */
+export function sharedBrowser(): void {
+  before(async () => {
+    browser = await chromium.launch({
+      executablePath: chromiumPath,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+  });
+  after(async () => {
+    await browser?.close();
+  });
+}
+
+export interface Phone {
+  page: Page;
+  scheme: Scheme;
+  /** Every request the page has sent to the back end's API so far. */
+  apiRequests: Request[];
+  screenshot(name: string): Promise<void>;
+}
+
+/**
+ * A test on a fresh phone: its own context (storage included), so no test sees
+ * another's session or PIN. Uncaught page errors fail the test; a failing test
+ * leaves a screenshot of where it stopped.
+ */
+export function phoneTest(name: string, scheme: Scheme, body: (phone: Phone) => Promise<void>) {
+  test(`${name} (${scheme})`, { timeout: 60_000 }, async () => {
+    if (!browser) throw new Error('sharedBrowser() was not called in this file');
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      deviceScaleFactor: 1,
+      colorScheme: scheme,
+    });
+    context.setDefaultTimeout(10_000);
+    const page = await context.newPage();
+    const pageErrors: Error[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error));
+    const apiRequests: Request[] = [];
+    page.on('request', (request) => {
+      if (request.url().startsWith(apiUrl) && request.method() !== 'OPTIONS') {
+        apiRequests.push(request);
+      }
+    });
+    const phone: Phone = {
+      page,
+      scheme,
+      apiRequests,
+      screenshot: async (shot) => {
+        await settle(page);
+        await page.screenshot({ path: join(SCREENSHOTS, `${shot}-${scheme}.png`) });
+      },
+    };
+    try {
+      await body(phone);
+      if (pageErrors.length > 0) {
+        throw new Error(`Uncaught errors in the page: ${pageErrors.map(String).join('; ')}`);
+      }
+    } catch (error) {
+      const file = `failed-${name.replace(/[^a-z0-9]+/gi, '_')}-${scheme}.png`;
+      await page.screenshot({ path: join(SCREENSHOTS, file) }).catch(() => {});
+      throw error;
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+/** Lets fonts load and Paper's JS-driven animations (dialog fade, ripples) finish. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  });
+  await page.waitForTimeout(350);
+}
+
+/** The paths of the GET requests sent to the API, e.g. '/owner/pulse'. */
+export function apiPaths(requests: readonly Request[]): string[] {
+  return requests.map((request) => new URL(request.url()).pathname.replace(/^\/api/, ''));
+}
+
+export function signInButton(page: Page): Locator {
+  return page.getByRole('button', { name: 'Sign in' });
+}
+
+export function tab(page: Page, name: TabName): Locator {
+  return page.getByRole('tab', { name, exact: true });
+}
+
+export function appLockSwitch(page: Page): Locator {
+  return page.getByRole('switch', { name: 'App lock' });
+}
+
+/** Opens the app and waits for the sign-in page. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto(appUrl);
+  await signInButton(page).waitFor();
+}
+
+export async function waitForShell(page: Page): Promise<void> {
+  await page.getByRole('tablist').waitFor();
+}
+
+/** Whether the tab is the bar's selected item. */
+export async function isSelected(tabItem: Locator): Promise<boolean> {
+  return (await tabItem.getAttribute('aria-selected')) === 'true';
+}
+
+export async function fillSignIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+}
+
+/** Signs in from the sign-in page, waits for the shell and gives the token the back end issued. */
+export async function signIn(page: Page, who: DemoAccount = OWNER): Promise<string> {
+  await fillSignIn(page, who.email, who.password);
+  const [answer] = await Promise.all([
+    page.waitForResponse((response) => response.url() === `${apiUrl}/auth/login`),
+    signInButton(page).click(),
+  ]);
+  const body: unknown = await answer.json();
+  await waitForShell(page);
+  if (typeof body !== 'object' || body === null || !('accessToken' in body)) {
+    throw new Error('The sign-in answer carried no token');
+  }
+  return String(body.accessToken);
+}
+
+export async function openTab(page: Page, name: TabName): Promise<void> {
+  await tab(page, name).click();
+  await page.getByRole('tab', { name, exact: true, selected: true }).waitFor();
+}
+
+/** Resolves when the currently shown page has no spinner left (hidden tabs do not count). */
+export async function waitForContent(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[role="progressbar"]')].every(
+      (spinner) => spinner.closest('[aria-hidden="true"]') !== null,
+    ),
+  );
+}
+
+/** Holds matching requests until release() is called, then lets them go on unchanged. */
+export async function holdRequests(page: Page, url: string): Promise<{ release(): void }> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return { release };
+}
+
+/** Polls a condition on the test's side (request lists and the like). */
+export async function waitUntil(condition: () => boolean, what: string, ms = 10_000) {
+  const deadline = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+export async function setLockPin(page: Page, pin: string): Promise<void> {
+  await openTab(page, 'Settings');
+  await appLockSwitch(page).click();
+  await page.getByLabel('New PIN', { exact: true }).fill(pin);
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByRole('switch', { name: 'App lock', checked: true }).waitFor();
+}
+
+/**
+ * Everything the page has stored for itself, as text: the keys and values of every
+ * IndexedDB object store, localStorage, sessionStorage and cookies. Binary values come
+ * as latin1, base64 and hex; keys held by WebCrypto as a marker with their extractability.
+ */
+export function readBrowserStorage(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const texts: string[] = [];
+    const bytesText = (bytes: Uint8Array) => {
+      let latin1 = '';
+      let hex = '';
+      for (const byte of bytes) {
+        latin1 += String.fromCharCode(byte);
+        hex += byte.toString(16).padStart(2, '0');
+      }
+      texts.push(latin1, btoa(latin1), hex);
+    };
+    const collect = async (value: unknown, depth = 0): Promise<void> => {
+      if (depth > 20 || value === null || value === undefined) return;
+      if (typeof value === 'string') texts.push(value);
+      else if (typeof value === 'number' || typeof value === 'boolean') texts.push(String(value));
+      else if (typeof value === 'bigint') texts.push(value.toString());
+      else if (value instanceof ArrayBuffer) bytesText(new Uint8Array(value));
+      else if (ArrayBuffer.isView(value)) {
+        bytesText(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+      } else if (value instanceof Blob) bytesText(new Uint8Array(await value.arrayBuffer()));
+      else if (value instanceof CryptoKey)
+        texts.push(`CryptoKey(extractable=${value.extractable})`);
+      else if (value instanceof Date) texts.push(value.toISOString());
+      else if (value instanceof Map) {
+        for (const [key, item] of value) {
+          await collect(key, depth + 1);
+          await collect(item, depth + 1);
+        }
+      } else if (typeof value === 'object') {
+        for (const [key, item] of Object.entries(value)) {
+          texts.push(key);
+          await collect(item, depth + 1);
+        }
+      }
+    };
+    const done = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      texts.push(info.name);
+      const db = await done(indexedDB.open(info.name));
+      for (const storeName of [...db.objectStoreNames]) {
+        texts.push(storeName);
+        const store = db.transaction(storeName, 'readonly').objectStore(storeName);
+        const [keys, values] = await Promise.all([done(store.getAllKeys()), done(store.getAll())]);
+        for (const key of keys) await collect(key);
+        for (const value of values) await collect(value);
+      }
+      db.close();
+    }
+    for (const storage of [localStorage, sessionStorage]) {
+      for (let index = 0; index < storage.length; index += 1) {
+        const key = storage.key(index);
+        if (key === null) continue;
+        texts.push(key, storage.getItem(key) ?? '');
+      }
+    }
+    texts.push(document.cookie);
+    return texts;
+  });
+}
+
+/**
+ * Whether `secret` can be read from the stored texts: as it stands, or hidden by an
+ * encoding that takes no key (base64, base64url, hex, URI escapes), also where it sits
+ * inside a longer base64 or hex text.
+ */
+export function revealsSecret(stored: readonly string[], secret: string): boolean {
+  const forms = [
+    secret,
+    Buffer.from(secret).toString('base64').replace(/=+$/, ''),
+    Buffer.from(secret).toString('base64url'),
+    Buffer.from(secret).toString('hex'),
+    encodeURIComponent(secret),
+  ];
+  const decoded = stored.flatMap((text) => {
+    const runs = [...text.matchAll(/[A-Za-z0-9+/_-]{8,}={0,2}/g)].map((match) => match[0]);
+    return runs.flatMap((run) => {
+      const out = [Buffer.from(run, 'base64').toString('latin1')];
+      if (/^(?:[0-9a-f]{2})+$/i.test(run)) out.push(Buffer.from(run, 'hex').toString('latin1'));
+      return out;
+    });
+  });
+  const haystack = [...stored, ...decoded];
+  return haystack.some((text) => forms.some((form) => text.includes(form)));
+}

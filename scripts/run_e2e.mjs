@@ -1,0 +1,110 @@
+// npm run test:e2e: the browser suite. Starts the demo back end, builds the web app
+// against it, serves the build and runs e2e/*.e2e.ts with node:test in Debian's Chromium.
+import { spawn } from 'node:child_process';
+import { accessSync, constants, readdirSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
+import { buildWeb } from './build_web.mjs';
+import { startStaticServer } from './static_server.mjs';
+
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const host = '127.0.0.1';
+
+function isExecutable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// Only a browser that is already installed: a downloaded one would not be reachable here.
+function findChromium() {
+  const chosen = process.env.HALVEX_CHROMIUM;
+  if (chosen) {
+    if (!isExecutable(chosen)) {
+      throw new Error(`HALVEX_CHROMIUM is set to ${chosen}, which is not an executable file.`);
+    }
+    return chosen;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+      if (dir && isExecutable(join(dir, name))) return join(dir, name);
+    }
+  }
+  return null;
+}
+
+function runTests(files, env) {
+  return new Promise((done) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', '--test', ...files], {
+      cwd: root,
+      env,
+      stdio: 'inherit',
+    });
+    child.on('exit', (code, signal) => done(code ?? (signal ? 1 : 0)));
+  });
+}
+
+async function main() {
+  let chromium;
+  try {
+    chromium = findChromium();
+  } catch (error) {
+    console.error(error.message);
+    return 1;
+  }
+  if (chromium === null) {
+    if (process.env.HALVEX_SKIP_BROWSER_TESTS === '1') {
+      console.log('Browser tests skipped: no Chromium found and HALVEX_SKIP_BROWSER_TESTS=1.');
+      return 0;
+    }
+    console.error(
+      'The browser tests need Chromium and none was found (HALVEX_CHROMIUM, or chromium or ' +
+        'chromium-browser on PATH). Install Debian\'s: "sudo apt-get install chromium". ' +
+        'Set HALVEX_SKIP_BROWSER_TESTS=1 to skip them.',
+    );
+    return 1;
+  }
+
+  const files = readdirSync(join(root, 'e2e'))
+    .filter((name) => name.endsWith('.e2e.ts'))
+    .sort()
+    .map((name) => join('e2e', name));
+  if (files.length === 0) {
+    console.error('No e2e/*.e2e.ts files found.');
+    return 1;
+  }
+
+  const { startDemoServer } = await tsImport('../demo/server.ts', import.meta.url);
+  const demo = await startDemoServer({ host, apiPort: 0, webPort: 0 });
+  let app = null;
+  try {
+    const started = Date.now();
+    console.log(`Building the web app against ${demo.apiBaseUrl}…`);
+    await buildWeb({ apiBaseUrl: demo.apiBaseUrl, webBaseUrl: demo.webBaseUrl, quiet: true });
+    console.log(`Built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+    app = await startStaticServer({ root: join(root, 'dist'), host, port: 0 });
+
+    return await runTests(files, {
+      ...process.env,
+      HALVEX_CHROMIUM: chromium,
+      HALVEX_E2E_APP_URL: app.url,
+      HALVEX_E2E_API_URL: demo.apiBaseUrl,
+      HALVEX_E2E_WEB_URL: demo.webBaseUrl,
+    });
+  } finally {
+    await app?.close();
+    await demo.close();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
