@@ -1,0 +1,156 @@
+// Runs with the React Native preset: Paper's themes and the font files need its module handling.
+import {
+  HalvexTheme,
+  PillTone,
+  interFont,
+  interFontAssets,
+  navigationTheme,
+  withAlpha,
+  type HalvexPaperTheme,
+} from './halvex_theme';
+
+const themes: [string, () => HalvexPaperTheme][] = [
+  ['light', HalvexTheme.light],
+  ['dark', HalvexTheme.dark],
+];
+
+describe.each([
+  // name, primary, muted, screen background, card, field fill, outline/divider, error
+  ['light', HalvexTheme.light, '#D96B2B', '#78716C', '#FBFAF8', '#FFFFFF', '#F5F4F2', '#E7E5E4'],
+  ['dark', HalvexTheme.dark, '#C2610F', '#A8A29E', '#1C1917', '#292524', '#3D3836', '#FFFFFF1A'],
+])('%s palette', (name, make, primary, muted, background, card, fill, outline) => {
+  const theme = make();
+
+  test('scheme roles', () => {
+    expect(theme.dark).toBe(name === 'dark');
+    expect(theme.colors).toMatchObject({
+      primary,
+      onPrimary: '#FFFBF5',
+      onError: '#FFFFFF',
+      onSurfaceVariant: muted,
+      background,
+      surface: card,
+      outline,
+      outlineVariant: outline,
+    });
+    expect(theme.halvex).toMatchObject({
+      muted,
+      screenBackground: background,
+      appBarBackground: background,
+      cardColor: card,
+      fieldFill: fill,
+      outline,
+      divider: outline,
+    });
+  });
+
+  test('primary drives buttons, the focused field border, spinners and the selected tab', () => {
+    const {
+      filledButton,
+      textField,
+      bottomBar,
+      spinnerColor,
+      appBar,
+      card: cardStyle,
+    } = theme.halvex;
+    expect(filledButton).toMatchObject({ buttonColor: primary, textColor: '#FFFBF5' });
+    expect(filledButton.style.borderRadius).toBe(14);
+    expect(textField.focusedOutlineStyle).toEqual({
+      borderRadius: 14,
+      borderWidth: 1.5,
+      borderColor: primary,
+    });
+    expect(textField.outlineStyle).toEqual({
+      borderRadius: 14,
+      borderWidth: 1,
+      borderColor: outline,
+    });
+    expect(textField.style.backgroundColor).toBe(fill);
+    expect(textField.placeholderTextColor).toBe(muted);
+    expect(spinnerColor).toBe(primary);
+    expect(bottomBar).toMatchObject({ activeColor: primary, inactiveColor: muted });
+    expect(bottomBar.style).toMatchObject({ backgroundColor: card, elevation: 0 });
+    // The app bar sits on the screen background, not on the card colour.
+    expect(appBar.style).toMatchObject({ backgroundColor: background, elevation: 0 });
+    expect(cardStyle).toMatchObject({
+      backgroundColor: card,
+      borderRadius: 14,
+      borderWidth: 1,
+      borderColor: outline,
+      margin: 0,
+      elevation: 0,
+    });
+  });
+
+  test('navigation theme follows', () => {
+    const nav = navigationTheme(theme);
+    expect(nav.dark).toBe(name === 'dark');
+    expect(nav.colors).toMatchObject({ primary, background, border: outline });
+    expect(nav.fonts.regular.fontFamily).toBe('Inter_400Regular');
+  });
+});
+
+test('tones equal the error colour for critical and the muted colour for neutral', () => {
+  for (const [, make] of themes) {
+    const { colors, halvex } = make();
+    expect(Object.keys(halvex.tones)).toEqual(['good', 'warning', 'critical', 'neutral']);
+    expect(halvex.tones[PillTone.critical]).toBe(colors.error);
+    expect(halvex.tones[PillTone.neutral]).toBe(halvex.muted);
+  }
+  expect(HalvexTheme.dark().halvex.tones[PillTone.warning]).toBe('#FBBF24');
+  expect(HalvexTheme.light().halvex.tones[PillTone.good]).toBe('#16A34A');
+});
+
+test.each(themes)('every type-scale variant is Inter at its own weight (%s)', (_, make) => {
+  const { fonts, halvex } = make();
+  const families: Record<string, string> = {
+    '400': 'Inter_400Regular',
+    '500': 'Inter_500Medium',
+    '700': 'Inter_700Bold',
+  };
+  const variants = Object.entries(fonts);
+  expect(variants.length).toBe(16); // 15 variants and the default
+  for (const [variant, style] of variants) {
+    expect({ variant, family: style.fontFamily }).toEqual({
+      variant,
+      family: families[String(style.fontWeight)],
+    });
+  }
+  expect(fonts.titleMedium.fontWeight).toBe('500');
+  expect(fonts.bodyMedium).toMatchObject({ fontFamily: 'Inter_400Regular', fontSize: 14 });
+  expect(halvex.appBar.titleStyle).toMatchObject({
+    fontFamily: 'Inter_700Bold',
+    fontWeight: '700',
+    fontSize: 17,
+  });
+});
+
+test('interFont names a loaded family for every weight', () => {
+  for (const weight of [400, 500, 600, 700, 800] as const) {
+    const { fontFamily, fontWeight } = interFont(weight);
+    expect(fontWeight).toBe(String(weight));
+    expect(interFontAssets).toHaveProperty(fontFamily);
+  }
+});
+
+test('every call builds an equal, new theme', () => {
+  const first = HalvexTheme.light();
+  const second = HalvexTheme.light();
+  expect(second).toEqual(first);
+  expect(second).not.toBe(first);
+  // Nothing is shared between builds, so changing one cannot leak into another.
+  second.halvex.tones[PillTone.good] = '#000000';
+  second.colors.elevation.level1 = '#000000';
+  second.fonts.bodyMedium.fontSize = 99;
+  second.animation.scale = 0;
+  expect(first.halvex.tones[PillTone.good]).toBe('#16A34A');
+  expect(first.colors.elevation.level1).toBe('#FFFFFF');
+  expect(first.fonts.bodyMedium.fontSize).toBe(14);
+  expect(HalvexTheme.light()).toEqual(first);
+  expect(HalvexTheme.dark()).not.toEqual(first);
+});
+
+test('withAlpha', () => {
+  expect(withAlpha('#FBBF24', 0.14)).toBe('rgba(251, 191, 36, 0.14)');
+  expect(() => withAlpha('#FFF', 0.5)).toThrow();
+});
