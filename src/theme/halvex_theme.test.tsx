@@ -140,7 +140,7 @@ test('every call builds an equal, new theme', () => {
   expect(second).not.toBe(first);
   // Nothing is shared between builds, so changing one cannot leak into another.
   second.halvex.tones[PillTone.good] = '#000000';
-  second.colors.elevation.level1 = '#000000';
+  Object.assign(second.colors.elevation, { level1: '#000000' });
   second.fonts.bodyMedium.fontSize = 99;
   second.animation.scale = 0;
   expect(first.halvex.tones[PillTone.good]).toBe('#16A34A');
