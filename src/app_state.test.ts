@@ -71,7 +71,8 @@ describe('bootstrap', () => {
     expect(secure.calls).toEqual([
       `get ${PIN}`,
       `get ${TOKEN}`,
-      `get ${TOKEN}`,
+      `get ${TOKEN}`, // the client, for the bearer header
+      `get ${TOKEN}`, // still there before the profile is saved again
       `set ${TOKEN}`,
       `set ${ROLE}`,
       `set ${NAME}`,

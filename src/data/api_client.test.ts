@@ -142,8 +142,12 @@ describe('failures', () => {
     const url = gone.baseUrl;
     await gone.close();
     const offline = new ApiClient(new SessionStore(secure), { baseUrl: url });
-    const failure = await offline.me().catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(Error);
+    const failure = await offline.me().then(
+      () => 'answered',
+      (e: unknown) => e,
+    );
+    // fetch's TypeError comes from Node's own realm, not the test's.
+    expect(String(failure)).toMatch(/TypeError/);
     expect(failure).not.toBeInstanceOf(ApiException);
   });
 });

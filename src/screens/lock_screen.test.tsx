@@ -1,0 +1,58 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { AppState } from '../app_state';
+import { AppStateScope } from '../app_state_scope';
+import { SessionStore } from '../data/session_store';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { HalvexTheme } from '../theme/halvex_theme';
+import { LockScreen } from './lock_screen';
+
+async function renderLock(storedPin = '0123') {
+  const secure = new MemoryKeyValueStore();
+  await secure.setItem('halvex_owner.appLockPin', storedPin);
+  secure.calls.length = 0;
+  const state = new AppState({ store: new SessionStore(secure) });
+  render(
+    <PaperProvider theme={HalvexTheme.light()}>
+      <AppStateScope create={() => state}>
+        <LockScreen />
+      </AppStateScope>
+    </PaperProvider>,
+  );
+  return { secure, state };
+}
+
+const pinField = () => screen.getByLabelText('PIN');
+
+test('an empty PIN does nothing; the field takes at most six characters', async () => {
+  const { secure } = await renderLock();
+  expect(screen.getByText('Halvex Owner is locked')).toBeTruthy();
+  fireEvent.press(screen.getByText('Unlock'));
+  expect(secure.calls).toEqual([]);
+  expect(screen.queryByText('Incorrect PIN')).toBeNull();
+  expect(pinField().props.maxLength).toBe(6);
+});
+
+test('a wrong PIN empties the field and says so; the right one unlocks and stays busy', async () => {
+  const { state } = await renderLock('0123');
+  fireEvent.changeText(pinField(), '123');
+  fireEvent(pinField(), 'submitEditing');
+  expect(await screen.findByText('Incorrect PIN')).toBeTruthy();
+  expect(pinField().props.value).toBe('');
+  expect(screen.getByText('Unlock')).toBeTruthy();
+
+  fireEvent.changeText(pinField(), '0123');
+  fireEvent.press(screen.getByText('Unlock'));
+  expect(screen.queryByText('Incorrect PIN')).toBeNull();
+  await waitFor(() => expect(state.unlocked).toBe(true));
+  expect(screen.getByText('Checking…')).toBeTruthy();
+});
+
+test('a store that cannot be read shows a retry line and enables the button', async () => {
+  const { secure } = await renderLock();
+  secure.failNext('read', new Error('keystore'));
+  fireEvent.changeText(pinField(), '0123');
+  fireEvent.press(screen.getByText('Unlock'));
+  expect(await screen.findByText('Could not check the PIN. Try again.')).toBeTruthy();
+  expect(screen.getByText('Unlock')).toBeTruthy();
+});

@@ -1,0 +1,86 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { AppState, OwnerAccessDeniedException } from '../app_state';
+import { AppStateScope } from '../app_state_scope';
+import { ApiException } from '../data/api_client';
+import { SessionStore } from '../data/session_store';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { HalvexTheme } from '../theme/halvex_theme';
+import { LoginScreen } from './login_screen';
+
+function renderLogin(login: (email: string, password: string) => Promise<void>) {
+  const state = new AppState({ store: new SessionStore(new MemoryKeyValueStore()) });
+  const calls: [string, string][] = [];
+  state.login = (email, password) => {
+    calls.push([email, password]);
+    return login(email, password);
+  };
+  render(
+    <PaperProvider theme={HalvexTheme.light()}>
+      <AppStateScope create={() => state}>
+        <LoginScreen />
+      </AppStateScope>
+    </PaperProvider>,
+  );
+  return calls;
+}
+
+const typeCredentials = (email: string, password: string) => {
+  fireEvent.changeText(screen.getByLabelText('Email'), email);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+};
+
+test('empty or blank fields are checked on submit and nothing is sent', () => {
+  const calls = renderLogin(async () => {});
+  expect(screen.queryByText('Enter your email')).toBeNull();
+  fireEvent.press(screen.getByText('Sign in'));
+  expect(screen.getByText('Enter your email')).toBeTruthy();
+  expect(screen.getByText('Enter your password')).toBeTruthy();
+
+  typeCredentials('   ', '   ');
+  fireEvent.press(screen.getByText('Sign in'));
+  expect(screen.getByText('Enter your email')).toBeTruthy();
+  expect(screen.queryByText('Enter your password')).toBeNull(); // a password of blanks passes
+  expect(calls).toEqual([]);
+});
+
+test('sends the trimmed e-mail and the password as typed', async () => {
+  const calls = renderLogin(async () => {});
+  typeCredentials('  owner@example.com ', ' secret ');
+  fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+  await waitFor(() => expect(calls).toEqual([['owner@example.com', ' secret ']]));
+});
+
+test.each<[string, unknown, string]>([
+  ['a refused account', new OwnerAccessDeniedException('This account is not authorized for the owner app.'), 'This account is not authorized for the owner app.'],
+  ['a 401', new ApiException(401, '{}'), 'Invalid email or password.'],
+  ['a 422 with a message', new ApiException(422, '{"message":"Email is not valid"}'), 'Email is not valid'],
+  ['a transport failure', new TypeError('Network request failed'), 'Could not reach the server. Check your connection.'],
+])('%s shows its sentence and enables the button again', async (_label, failure, sentence) => {
+  renderLogin(() => Promise.reject(failure));
+  typeCredentials('owner@example.com', 'pw');
+  fireEvent.press(screen.getByText('Sign in'));
+  expect(await screen.findByText(sentence)).toBeTruthy();
+  expect(screen.getByText('Sign in')).toBeTruthy();
+  expect(screen.getByLabelText('Email').props.value).toBe('owner@example.com');
+});
+
+test('a new submission clears the old error at once; while busy the keyboard still submits', async () => {
+  let finish: () => void = () => {};
+  let attempt = 0;
+  const calls = renderLogin(() => {
+    attempt += 1;
+    if (attempt === 1) return Promise.reject(new ApiException(401, ''));
+    return new Promise<void>((resolve) => (finish = resolve));
+  });
+  typeCredentials('owner@example.com', 'pw');
+  fireEvent.press(screen.getByText('Sign in'));
+  expect(await screen.findByText('Invalid email or password.')).toBeTruthy();
+
+  fireEvent.press(screen.getByText('Sign in'));
+  expect(screen.queryByText('Invalid email or password.')).toBeNull();
+  expect(screen.queryByText('Sign in')).toBeNull(); // the spinner stands in for the label
+  fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+  await waitFor(() => expect(calls).toHaveLength(3));
+  finish();
+});

@@ -1,0 +1,83 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { AppState, AuthStatus } from '../app_state';
+import { AppStateScope } from '../app_state_scope';
+import { SessionStore } from '../data/session_store';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { HalvexTheme } from '../theme/halvex_theme';
+import { SettingsScreen } from './settings_screen';
+
+function renderSettings(fullName: string | null = null) {
+  const secure = new MemoryKeyValueStore();
+  const state = new AppState({ store: new SessionStore(secure) });
+  state.status = AuthStatus.signedIn;
+  state.unlocked = true;
+  state.fullName = fullName;
+  render(
+    <PaperProvider theme={HalvexTheme.dark()}>
+      <AppStateScope create={() => state}>
+        <SettingsScreen />
+      </AppStateScope>
+    </PaperProvider>,
+  );
+  return { secure, state };
+}
+
+const lockSwitch = () => screen.getByLabelText('App lock');
+const pinField = () => screen.getByLabelText('New PIN');
+
+test.each([
+  [null, 'Owner'],
+  ['Ada Mensah', 'Ada Mensah'],
+])('the profile card names %p as %p', (fullName, shown) => {
+  renderSettings(fullName);
+  expect(screen.getByText(shown)).toBeTruthy();
+  expect(screen.getByText('Signed in to Halvex Owner')).toBeTruthy();
+});
+
+test('a short PIN keeps the dialog open with a message that stays; four digits save it', async () => {
+  const { secure, state } = renderSettings();
+  fireEvent(lockSwitch(), 'valueChange', true);
+  expect(await screen.findByText('Set a PIN')).toBeTruthy();
+
+  fireEvent.press(screen.getByText('Save'));
+  expect(screen.getByText('Use at least 4 digits')).toBeTruthy();
+  fireEvent.changeText(pinField(), '012');
+  fireEvent(pinField(), 'submitEditing');
+  fireEvent.changeText(pinField(), '0123');
+  expect(screen.getByText('Use at least 4 digits')).toBeTruthy();
+  expect(screen.getByText('4/6')).toBeTruthy();
+
+  fireEvent.press(screen.getByText('Save'));
+  await waitFor(() => expect(state.appLockEnabled).toBe(true));
+  expect(secure.entries()['halvex_owner.appLockPin']).toBe('0123');
+  expect(screen.queryByText('Set a PIN')).toBeNull();
+  expect(lockSwitch().props.value).toBe(true);
+});
+
+test('cancelling stores nothing and the switch stays off; turning it off removes the PIN at once', async () => {
+  const { secure, state } = renderSettings();
+  fireEvent(lockSwitch(), 'valueChange', true);
+  fireEvent.changeText(await screen.findByLabelText('New PIN'), '1234');
+  fireEvent.press(screen.getByText('Cancel'));
+  await waitFor(() => expect(screen.queryByText('Set a PIN')).toBeNull());
+  expect(state.appLockEnabled).toBe(false);
+  expect(secure.calls.filter((call) => !call.startsWith('get'))).toEqual([]);
+
+  await act(() => state.setAppLockPin('9999'));
+  expect(lockSwitch().props.value).toBe(true);
+  fireEvent(lockSwitch(), 'valueChange', false);
+  await waitFor(() => expect(state.appLockEnabled).toBe(false));
+  expect(secure.entries()['halvex_owner.appLockPin']).toBeUndefined();
+});
+
+test('a failing store leaves the switch where it was and raises nothing', async () => {
+  const { secure, state } = renderSettings();
+  secure.failNext('write', new Error('keystore'));
+  fireEvent(lockSwitch(), 'valueChange', true);
+  fireEvent.changeText(await screen.findByLabelText('New PIN'), '1234');
+  fireEvent.press(screen.getByText('Save'));
+  await waitFor(() => expect(screen.queryByText('Set a PIN')).toBeNull());
+  expect(state.appLockEnabled).toBe(false);
+  expect(lockSwitch().props.value).toBe(false);
+});
