@@ -1,0 +1,64 @@
+/**
+ * Times the strict reader plus the pulse decoder against JSON.parse on the same ~1 MB pulse
+ * body, in one process after a warm-up. Target: at most 3 times JSON.parse.
+ */
+import { parse as losslessParse } from 'lossless-json';
+
+import { parseJson } from '../src/data/json';
+import { Pulse } from '../src/data/models';
+import { pulseDocument } from './pulse_document';
+
+const WARM_UP_RUNS = 30;
+const TIMED_RUNS = 100;
+const TARGET_RATIO = 3;
+
+const text = pulseDocument();
+
+const candidates = {
+  ours: () => Pulse.fromJson(parseJson(text)),
+  native: () => JSON.parse(text),
+  lossless: () => losslessParse(text),
+};
+type Candidate = keyof typeof candidates;
+const names = Object.keys(candidates) as Candidate[];
+
+for (let i = 0; i < WARM_UP_RUNS; i++) for (const name of names) candidates[name]();
+
+// The candidates take turns, so a busy moment on the machine falls on all of them alike.
+const samples: Record<Candidate, number[]> = { ours: [], native: [], lossless: [] };
+for (let i = 0; i < TIMED_RUNS; i++) {
+  for (const name of names) {
+    const start = performance.now();
+    candidates[name]();
+    samples[name].push(performance.now() - start);
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const pulse = candidates.ours();
+const oursMs = median(samples.ours);
+const nativeMs = median(samples.native);
+const losslessMs = median(samples.lossless);
+const ratio = oursMs / nativeMs;
+const ms = (value: number): string => `${value.toFixed(2)} ms`.padStart(9);
+
+console.log(
+  `pulse document: ${(Buffer.byteLength(text, 'utf8') / 1e6).toFixed(2)} MB, ` +
+    `${pulse.branches.length} branches, ${pulse.wallets.length} wallets; ` +
+    `medians of ${TIMED_RUNS} runs after ${WARM_UP_RUNS} warm-up runs`,
+);
+console.log(`Pulse.fromJson(parseJson(text)) ${ms(oursMs)}`);
+console.log(`JSON.parse(text)                ${ms(nativeMs)}`);
+console.log(
+  `lossless-json parse(text)       ${ms(losslessMs)}  ` +
+    `(${(losslessMs / nativeMs).toFixed(2)}x JSON.parse, for reference)`,
+);
+console.log(
+  `ratio ${ratio.toFixed(2)}x JSON.parse, target <= ${TARGET_RATIO}x: ` +
+    (ratio <= TARGET_RATIO ? 'met' : 'NOT met'),
+);

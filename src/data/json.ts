@@ -1,0 +1,293 @@
+/**
+ * A strict JSON reader (RFC 8259) that keeps every number as it was written, so amounts and
+ * 64-bit counts never pass through floating point.
+ */
+
+/** A JSON number, held as its exact source text ("2", "2.0", "-0", "1e3", ...). */
+export class JsonNumber {
+  constructor(readonly text: string) {}
+
+  toString(): string {
+    return this.text;
+  }
+}
+
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | JsonObject;
+
+export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonNumber)
+  );
+}
+
+export function isJsonArray(value: JsonValue | undefined): value is JsonValue[] {
+  return Array.isArray(value);
+}
+
+export class JsonSyntaxError extends Error {
+  constructor(
+    readonly offset: number,
+    detail: string,
+  ) {
+    super(`${detail} at offset ${offset}`);
+    this.name = 'JsonSyntaxError';
+  }
+}
+
+// Real documents nest a handful of levels; the limit turns a hostile, deeply nested body into a
+// syntax error instead of a stack overflow.
+const MAX_DEPTH = 512;
+
+const TAB = 0x09;
+const LF = 0x0a;
+const CR = 0x0d;
+const SPACE = 0x20;
+const QUOTE = 0x22;
+const PLUS = 0x2b;
+const COMMA = 0x2c;
+const MINUS = 0x2d;
+const DOT = 0x2e;
+const DIGIT_0 = 0x30;
+const DIGIT_1 = 0x31;
+const DIGIT_9 = 0x39;
+const COLON = 0x3a;
+const UPPER_E = 0x45;
+const OPEN_BRACKET = 0x5b;
+const BACKSLASH = 0x5c;
+const CLOSE_BRACKET = 0x5d;
+const LOWER_E = 0x65;
+const LOWER_F = 0x66;
+const LOWER_N = 0x6e;
+const LOWER_T = 0x74;
+const LOWER_U = 0x75;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+
+// Parsed objects inherit nothing, so a key such as "__proto__" or "constructor" is only ever the
+// document's own. V8 keeps objects from Object.create(null) in slow dictionary mode, which cost
+// about a quarter of parse plus decode; objects built by a constructor whose prototype is an
+// empty, frozen null-prototype object are just as bare and stay in fast mode.
+const BareObject = function () {} as unknown as new () => JsonObject;
+BareObject.prototype = Object.freeze(Object.create(null));
+
+/** Escape letters JSON allows after a backslash, other than "u". */
+const SIMPLE_ESCAPES = new Set([QUOTE, BACKSLASH, 0x2f, 0x62, LOWER_F, LOWER_N, 0x72, LOWER_T]);
+
+export function parseJson(text: string): JsonValue {
+  return new Parser(text).parseDocument();
+}
+
+class Parser {
+  private pos = 0;
+  private depth = 0;
+
+  constructor(private readonly text: string) {}
+
+  parseDocument(): JsonValue {
+    this.skipWhitespace();
+    const value = this.parseValue();
+    this.skipWhitespace();
+    if (this.pos < this.text.length) this.fail('Unexpected text after the value');
+    return value;
+  }
+
+  private parseValue(): JsonValue {
+    const c = this.text.charCodeAt(this.pos);
+    if (c === QUOTE) return this.parseString();
+    if (c === OPEN_BRACE) return this.parseObject();
+    if (c === OPEN_BRACKET) return this.parseArray();
+    if (c === MINUS || (c >= DIGIT_0 && c <= DIGIT_9)) return this.parseNumber();
+    if (c === LOWER_T) return this.parseLiteral('true', true);
+    if (c === LOWER_F) return this.parseLiteral('false', false);
+    if (c === LOWER_N) return this.parseLiteral('null', null);
+    return this.fail(this.pos < this.text.length ? 'Unexpected character' : 'Unexpected end');
+  }
+
+  private parseObject(): JsonObject {
+    this.enter();
+    const result = new BareObject();
+    this.pos++;
+    this.skipWhitespace();
+    if (this.text.charCodeAt(this.pos) === CLOSE_BRACE) {
+      this.pos++;
+      this.depth--;
+      return result;
+    }
+    for (;;) {
+      if (this.text.charCodeAt(this.pos) !== QUOTE) this.fail('Expected a key string');
+      const key = this.parseString();
+      this.skipWhitespace();
+      if (this.text.charCodeAt(this.pos) !== COLON) this.fail('Expected ":"');
+      this.pos++;
+      this.skipWhitespace();
+      result[key] = this.parseValue();
+      this.skipWhitespace();
+      const c = this.text.charCodeAt(this.pos);
+      this.pos++;
+      if (c === CLOSE_BRACE) break;
+      if (c !== COMMA) this.failBefore('Expected "," or "}"');
+      this.skipWhitespace();
+    }
+    this.depth--;
+    return result;
+  }
+
+  private parseArray(): JsonValue[] {
+    this.enter();
+    const result: JsonValue[] = [];
+    this.pos++;
+    this.skipWhitespace();
+    if (this.text.charCodeAt(this.pos) === CLOSE_BRACKET) {
+      this.pos++;
+      this.depth--;
+      return result;
+    }
+    for (;;) {
+      result.push(this.parseValue());
+      this.skipWhitespace();
+      const c = this.text.charCodeAt(this.pos);
+      this.pos++;
+      if (c === CLOSE_BRACKET) break;
+      if (c !== COMMA) this.failBefore('Expected "," or "]"');
+      this.skipWhitespace();
+    }
+    this.depth--;
+    return result;
+  }
+
+  private parseString(): string {
+    const text = this.text;
+    const start = ++this.pos;
+    let pos = start;
+    let c = text.charCodeAt(pos);
+    // Fast path: a run without escapes is one slice.
+    while (c !== QUOTE && c !== BACKSLASH && c >= SPACE) c = text.charCodeAt(++pos);
+    if (c === QUOTE) {
+      this.pos = pos + 1;
+      return text.slice(start, pos);
+    }
+    let hasEscapes = false;
+    for (;;) {
+      if (c === QUOTE) break;
+      if (c === BACKSLASH) {
+        hasEscapes = true;
+        this.checkEscape(pos);
+        pos += text.charCodeAt(pos + 1) === LOWER_U ? 6 : 2;
+      } else if (c >= SPACE) {
+        pos++;
+      } else {
+        this.pos = pos;
+        this.fail(pos < text.length ? 'Control character in string' : 'Unterminated string');
+      }
+      c = text.charCodeAt(pos);
+    }
+    this.pos = pos + 1;
+    const raw = text.slice(start, pos);
+    // Every escape has been checked above, so JSON.parse decodes exactly what JSON allows,
+    // lone surrogate escapes included.
+    return hasEscapes ? (JSON.parse('"' + raw + '"') as string) : raw;
+  }
+
+  private checkEscape(backslashAt: number): void {
+    const c = this.text.charCodeAt(backslashAt + 1);
+    if (SIMPLE_ESCAPES.has(c)) return;
+    if (c === LOWER_U) {
+      for (let i = backslashAt + 2; i < backslashAt + 6; i++) {
+        if (!isHexDigit(this.text.charCodeAt(i))) {
+          this.pos = i;
+          this.fail('Invalid \\u escape');
+        }
+      }
+      return;
+    }
+    this.pos = backslashAt + 1;
+    this.fail('Invalid escape');
+  }
+
+  private parseNumber(): JsonNumber {
+    const text = this.text;
+    const start = this.pos;
+    let pos = start;
+    if (text.charCodeAt(pos) === MINUS) pos++;
+    const first = text.charCodeAt(pos);
+    if (first === DIGIT_0) {
+      pos++;
+    } else if (first >= DIGIT_1 && first <= DIGIT_9) {
+      pos = this.skipDigits(pos + 1);
+    } else {
+      this.pos = pos;
+      this.fail('Expected a digit');
+    }
+    if (text.charCodeAt(pos) === DOT) pos = this.requireDigits(pos + 1);
+    const e = text.charCodeAt(pos);
+    if (e === LOWER_E || e === UPPER_E) {
+      pos++;
+      const sign = text.charCodeAt(pos);
+      if (sign === PLUS || sign === MINUS) pos++;
+      pos = this.requireDigits(pos);
+    }
+    // "01" would otherwise end after the "0" and fail later with a vaguer message.
+    if (isDigit(text.charCodeAt(pos))) {
+      this.pos = pos;
+      this.fail('Leading zero in number');
+    }
+    this.pos = pos;
+    return new JsonNumber(text.slice(start, pos));
+  }
+
+  private skipDigits(pos: number): number {
+    while (isDigit(this.text.charCodeAt(pos))) pos++;
+    return pos;
+  }
+
+  private requireDigits(pos: number): number {
+    if (!isDigit(this.text.charCodeAt(pos))) {
+      this.pos = pos;
+      this.fail('Expected a digit');
+    }
+    return this.skipDigits(pos + 1);
+  }
+
+  private parseLiteral<T extends JsonValue>(word: string, value: T): T {
+    if (!this.text.startsWith(word, this.pos)) this.fail('Unexpected character');
+    this.pos += word.length;
+    return value;
+  }
+
+  private skipWhitespace(): void {
+    const text = this.text;
+    let pos = this.pos;
+    let c = text.charCodeAt(pos);
+    while (c === SPACE || c === LF || c === CR || c === TAB) c = text.charCodeAt(++pos);
+    this.pos = pos;
+  }
+
+  private enter(): void {
+    if (++this.depth > MAX_DEPTH) this.fail('Nesting too deep');
+  }
+
+  /** Fails at the character that was just consumed. */
+  private failBefore(detail: string): never {
+    this.pos--;
+    return this.fail(this.pos < this.text.length ? detail : 'Unexpected end');
+  }
+
+  private fail(detail: string): never {
+    throw new JsonSyntaxError(this.pos, detail);
+  }
+}
+
+function isDigit(c: number): boolean {
+  return c >= DIGIT_0 && c <= DIGIT_9;
+}
+
+function isHexDigit(c: number): boolean {
+  return (c >= DIGIT_0 && c <= DIGIT_9) || (c >= 0x41 && c <= 0x46) || (c >= 0x61 && c <= LOWER_F);
+}
