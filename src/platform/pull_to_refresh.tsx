@@ -1,0 +1,51 @@
+import { forwardRef, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, type ScrollViewProps } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+export type PullToRefreshScrollViewProps = ScrollViewProps & {
+  /** Called when a pull is released past the trigger point. Its failure is the caller's to show. */
+  onRefresh: () => Promise<void> | void;
+};
+
+/** A vertical ScrollView with the platform's own pull-down refresh indicator. */
+export const PullToRefreshScrollView = forwardRef<ScrollView, PullToRefreshScrollViewProps>(
+  function PullToRefreshScrollView({ onRefresh, ...props }, ref) {
+    const theme = useTheme();
+    const [refreshing, setRefreshing] = useState(false);
+    const mounted = useRef(true);
+    useEffect(() => {
+      mounted.current = true;
+      return () => {
+        mounted.current = false;
+      };
+    }, []);
+
+    const refresh = async () => {
+      setRefreshing(true);
+      try {
+        await onRefresh();
+      } catch {
+        // Nothing to add here: the caller shows the outcome.
+      } finally {
+        if (mounted.current) setRefreshing(false);
+      }
+    };
+
+    return (
+      <ScrollView
+        ref={ref}
+        alwaysBounceVertical
+        {...props}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            colors={[theme.colors.primary]}
+            tintColor={theme.colors.primary}
+            progressBackgroundColor={theme.colors.surface}
+          />
+        }
+      />
+    );
+  },
+);

@@ -1,0 +1,234 @@
+import { forwardRef, useEffect, useRef, useState, type Ref } from 'react';
+import { Animated, ScrollView, StyleSheet, View, type ScrollViewProps } from 'react-native';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
+import Svg, { Path } from 'react-native-svg';
+import { iconPaths } from '../widgets/icon_paths';
+
+export type PullToRefreshScrollViewProps = ScrollViewProps & {
+  /** Called when a pull is released past the trigger point. Its failure is the caller's to show. */
+  onRefresh: () => Promise<void> | void;
+};
+
+// The browser's RefreshControl does nothing, so the pull is done here: touch, or a mouse drag,
+// starting with the list at its top.
+const SLOP = 6; // px of finger travel before a pull counts, so taps stay taps
+const RESISTANCE = 0.5; // the list follows the finger at half speed
+const MAX_OFFSET = 128;
+const TRIGGER = 64; // release past this offset to refresh
+const HOLD = 56; // where the indicator rests while refreshing
+const INDICATOR = 36;
+
+type ScrollableNode = HTMLElement;
+
+function setRef<T>(ref: Ref<T> | undefined, value: T | null) {
+  if (typeof ref === 'function') ref(value);
+  else if (ref) (ref as { current: T | null }).current = value;
+}
+
+/** A vertical ScrollView that refreshes when pulled down from its top. */
+export const PullToRefreshScrollView = forwardRef<ScrollView, PullToRefreshScrollViewProps>(
+  function PullToRefreshScrollView({ onRefresh, ...props }, ref) {
+    const theme = useTheme();
+    const frame = useRef<View>(null);
+    const scroller = useRef<ScrollView | null>(null);
+    const offset = useRef(new Animated.Value(0)).current;
+    const [refreshing, setRefreshing] = useState(false);
+    const refreshingNow = useRef(false);
+    const onRefreshNow = useRef(onRefresh);
+    const mounted = useRef(true);
+
+    useEffect(() => {
+      onRefreshNow.current = onRefresh;
+    }, [onRefresh]);
+
+    useEffect(() => {
+      mounted.current = true;
+      return () => {
+        mounted.current = false;
+      };
+    }, []);
+
+    useEffect(() => {
+      const area = frame.current as unknown as HTMLElement | null;
+      const list = scroller.current?.getScrollableNode() as ScrollableNode | undefined;
+      if (!area || !list) return;
+      // Keep the page itself from bouncing or reloading on the same pull.
+      list.style.overscrollBehaviorY = 'contain';
+
+      let startY: number | null = null;
+      let pulling = false;
+      let distance = 0;
+
+      const settle = (to: number) =>
+        Animated.spring(offset, { toValue: to, useNativeDriver: false, bounciness: 0 }).start();
+
+      const refresh = async () => {
+        refreshingNow.current = true;
+        setRefreshing(true);
+        settle(HOLD);
+        try {
+          await onRefreshNow.current();
+        } catch {
+          // Nothing to add here: the caller shows the outcome.
+        } finally {
+          refreshingNow.current = false;
+          if (mounted.current) {
+            setRefreshing(false);
+            settle(0);
+          }
+        }
+      };
+
+      const begin = (y: number) => {
+        startY = !refreshingNow.current && list.scrollTop <= 0 ? y : null;
+        pulling = false;
+        distance = 0;
+      };
+
+      // Returns true while this gesture is a pull, so the caller can keep the browser out of it.
+      const move = (y: number): boolean => {
+        if (startY === null) return false;
+        const travel = y - startY;
+        if (!pulling) {
+          if (travel < 0 || list.scrollTop > 0) {
+            startY = null; // an ordinary scroll
+            return false;
+          }
+          if (travel < SLOP) return true;
+          pulling = true;
+        }
+        distance = Math.min(MAX_OFFSET, Math.max(0, travel - SLOP) * RESISTANCE);
+        offset.setValue(distance);
+        return true;
+      };
+
+      const end = () => {
+        const wasPulling = pulling;
+        startY = null;
+        pulling = false;
+        if (!wasPulling) return;
+        swallowNextClick();
+        if (distance >= TRIGGER) void refresh();
+        else settle(0);
+      };
+
+      // A drag that ended over a pressable would otherwise press it.
+      const swallowNextClick = () => {
+        const swallow = (event: MouseEvent) => {
+          event.stopPropagation();
+          event.preventDefault();
+        };
+        window.addEventListener('click', swallow, { capture: true, once: true });
+        setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 400);
+      };
+
+      const onTouchStart = (event: TouchEvent) => {
+        if (event.touches.length === 1) begin(event.touches[0].clientY);
+        else startY = null;
+      };
+      const onTouchMove = (event: TouchEvent) => {
+        if (move(event.touches[0].clientY) && event.cancelable) event.preventDefault();
+      };
+      const onMouseMove = (event: MouseEvent) => {
+        if (move(event.clientY)) event.preventDefault();
+      };
+      const onMouseUp = () => {
+        window.removeEventListener('mousemove', onMouseMove);
+        window.removeEventListener('mouseup', onMouseUp);
+        end();
+      };
+      const onMouseDown = (event: MouseEvent) => {
+        if (event.button !== 0) return;
+        begin(event.clientY);
+        if (startY === null) return;
+        window.addEventListener('mousemove', onMouseMove);
+        window.addEventListener('mouseup', onMouseUp);
+      };
+
+      area.addEventListener('touchstart', onTouchStart, { passive: true });
+      area.addEventListener('touchmove', onTouchMove, { passive: false });
+      area.addEventListener('touchend', end);
+      area.addEventListener('touchcancel', end);
+      area.addEventListener('mousedown', onMouseDown);
+      return () => {
+        area.removeEventListener('touchstart', onTouchStart);
+        area.removeEventListener('touchmove', onTouchMove);
+        area.removeEventListener('touchend', end);
+        area.removeEventListener('touchcancel', end);
+        area.removeEventListener('mousedown', onMouseDown);
+        window.removeEventListener('mousemove', onMouseMove);
+        window.removeEventListener('mouseup', onMouseUp);
+      };
+    }, [offset]);
+
+    const indicatorStyle = {
+      backgroundColor: theme.colors.surface,
+      opacity: offset.interpolate({
+        inputRange: [0, 24],
+        outputRange: [0, 1],
+        extrapolate: 'clamp',
+      }),
+      // Rises from just above the top edge and follows the list down.
+      transform: [
+        {
+          translateY: offset.interpolate({
+            inputRange: [0, MAX_OFFSET],
+            outputRange: [-INDICATOR - 8, MAX_OFFSET - INDICATOR - 8],
+          }),
+        },
+      ],
+    };
+    const arrowTurn = offset.interpolate({
+      inputRange: [TRIGGER * 0.6, TRIGGER],
+      outputRange: ['0deg', '180deg'],
+      extrapolate: 'clamp',
+    });
+
+    return (
+      <View ref={frame} style={styles.frame}>
+        <Animated.View style={[styles.content, { transform: [{ translateY: offset }] }]}>
+          <ScrollView
+            {...props}
+            ref={(node) => {
+              scroller.current = node;
+              setRef(ref, node);
+            }}
+          />
+        </Animated.View>
+        <Animated.View
+          pointerEvents="none"
+          aria-hidden={!refreshing}
+          style={[styles.indicator, indicatorStyle]}
+        >
+          {refreshing ? (
+            <ActivityIndicator size={20} color={theme.colors.primary} />
+          ) : (
+            <Animated.View style={{ transform: [{ rotate: arrowTurn }] }}>
+              <Svg width={20} height={20} viewBox="0 0 24 24">
+                {iconPaths.arrow_downward_round.map((d) => (
+                  <Path key={d} d={d} fill={theme.colors.primary} />
+                ))}
+              </Svg>
+            </Animated.View>
+          )}
+        </Animated.View>
+      </View>
+    );
+  },
+);
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, overflow: 'hidden' },
+  content: { flex: 1 },
+  indicator: {
+    position: 'absolute',
+    top: 0,
+    alignSelf: 'center',
+    width: INDICATOR,
+    height: INDICATOR,
+    borderRadius: INDICATOR / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0 1px 4px rgba(0, 0, 0, 0.25)',
+  },
+});
