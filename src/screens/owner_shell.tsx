@@ -1,6 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useHalvexTheme } from '../theme/halvex_theme';
 import { Icon, type IconName } from '../widgets/icons';
@@ -63,6 +63,12 @@ export function OwnerShell() {
         onTabPress={({ route }) => setIndex(TABS.findIndex((tab) => tab.key === route.key))}
         renderIcon={({ route, color }) => <Icon name={(route as Tab).icon} color={color} />}
         getLabelText={({ route }) => route.title}
+        // The bar draws each label twice (selected and not) and its selected state does not
+        // reach the web build: name each item once and mark the selected one itself.
+        getAccessibilityLabel={({ route }) => route.title}
+        renderTouchable={({ key, route: _route, accessibilityState, ...props }) => (
+          <TouchableRipple key={key} {...props} aria-selected={accessibilityState?.selected} />
+        )}
         shifting={false}
         labeled
         activeColor={theme.colors.primary}
