@@ -119,6 +119,12 @@ for (const scheme of SCHEMES) {
       await setLockPin(page, PIN);
 
       const stored = await readBrowserStorage(page);
+      // The entries are there (so the reader sees the store), their values are not readable.
+      for (const entry of ['halvex_owner.token', 'halvex_owner.appLockPin']) {
+        assert.ok(stored.includes(entry), `${entry} is in the stored data`);
+      }
+      assert.ok(!stored.includes('CryptoKey(extractable=true)'), 'a stored key can be read out');
+      assert.equal(revealsSecret([btoa(JSON.stringify({ token }))], token), true);
       assert.equal(revealsSecret(stored, token), false, 'the token is stored readable');
       assert.equal(revealsSecret(stored, PIN), false, 'the PIN is stored readable');
 

@@ -81,6 +81,9 @@ export function phoneTest(name: string, scheme: Scheme, body: (phone: Phone) => 
       colorScheme: scheme,
     });
     context.setDefaultTimeout(10_000);
+    // tsx keeps function names with a helper that the callbacks sent to page.evaluate
+    // then call inside the page, where it does not exist.
+    await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
     const page = await context.newPage();
     const pageErrors: Error[] = [];
     page.on('pageerror', (error) => pageErrors.push(error));
