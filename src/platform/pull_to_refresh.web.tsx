@@ -112,14 +112,21 @@ export const PullToRefreshScrollView = forwardRef<ScrollView, PullToRefreshScrol
         else settle(0);
       };
 
-      // A drag that ended over a pressable would otherwise press it.
+      // A drag that ended over a pressable would otherwise press it. The next real press starts
+      // with a new pointerdown, which lifts this first.
       const swallowNextClick = () => {
         const swallow = (event: MouseEvent) => {
           event.stopPropagation();
           event.preventDefault();
+          lift();
         };
-        window.addEventListener('click', swallow, { capture: true, once: true });
-        setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 400);
+        const lift = () => {
+          window.removeEventListener('click', swallow, true);
+          window.removeEventListener('pointerdown', lift, true);
+        };
+        window.addEventListener('click', swallow, true);
+        window.addEventListener('pointerdown', lift, true);
+        setTimeout(lift, 1000);
       };
 
       const onTouchStart = (event: TouchEvent) => {
