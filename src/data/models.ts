@@ -408,7 +408,8 @@ export function parseTimestamp(text: string): Date | null {
       while (isDigit(text.charCodeAt(pos))) pos++;
       if (pos === fractionStart) return null;
       // Milliseconds are kept; finer digits are cut off, not rounded.
-      millisecond = Number(text.slice(fractionStart, fractionStart + 3).padEnd(3, '0'));
+      const milliseconds = text.slice(fractionStart, Math.min(pos, fractionStart + 3));
+      millisecond = Number(milliseconds.padEnd(3, '0'));
     }
   }
 

@@ -1,0 +1,505 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+import {
+  branchDetailFixture,
+  exceptionsFixture,
+  pulseFixture,
+  RawNumber,
+  toJsonText,
+  walletListFixture,
+  type DocumentValue,
+} from '../testing/owner_documents';
+import { parseJson, type JsonValue } from './json';
+import {
+  BranchDetail,
+  BranchStatus,
+  DecodeError,
+  decodeWalletList,
+  Exceptions,
+  FiscalFailure,
+  parseTimestamp,
+  Pulse,
+  StaleBranch,
+  TillSession,
+  TillSummary,
+  TopProduct,
+  Wallet,
+} from './models';
+
+const decode = {
+  pulse: (value: JsonValue) => Pulse.fromJson(value),
+  branchDetail: (value: JsonValue) => BranchDetail.fromJson(value),
+  exceptions: (value: JsonValue) => Exceptions.fromJson(value),
+  walletList: (value: JsonValue) => decodeWalletList(value),
+};
+type DocumentName = keyof typeof decode;
+
+const fixtures: Record<DocumentName, () => DocumentValue> = {
+  pulse: pulseFixture,
+  branchDetail: branchDetailFixture,
+  exceptions: exceptionsFixture,
+  walletList: walletListFixture,
+};
+
+const REMOVE = Symbol('remove');
+
+/** The fixture with the value at a dotted path ("branches.1.isStale") replaced or removed. */
+function mutated(name: DocumentName, at: string, value: DocumentValue | typeof REMOVE) {
+  const document = fixtures[name]();
+  if (at === '') return value === REMOVE ? null : value;
+  const keys = at.split('.');
+  const last = keys.pop()!;
+  let parent = document as Record<string, DocumentValue>;
+  for (const key of keys) parent = parent[key] as Record<string, DocumentValue>;
+  if (value === REMOVE) delete parent[last];
+  else parent[last] = value;
+  return document;
+}
+
+function decodeText(name: DocumentName, document: DocumentValue) {
+  return decode[name](parseJson(toJsonText(document)));
+}
+
+/** The message of the DecodeError that `run` throws; anything else fails the test. */
+function decodeFailure(run: () => unknown): string {
+  try {
+    run();
+  } catch (error) {
+    if (error instanceof DecodeError) return error.message;
+    throw error;
+  }
+  throw new Error('decoded without a fault');
+}
+
+describe('decoding good documents', () => {
+  test('a pulse', () => {
+    const pulse = decodeText('pulse', pulseFixture());
+    expect(pulse).toBeInstanceOf(Pulse);
+    expect(pulse.totalCashBaseMinor).toBe(123456789012345678901234n);
+    expect(pulse.salesTodayMinor).toBe(987650n);
+    expect(pulse.salesYesterdayMinor).toBe(0n);
+    expect(pulse.fiscalFailureCount).toBe(3n);
+    expect(
+      pulse.wallets.map((w) => [w.label, w.walletType, w.branchId, w.balanceBaseMinor]),
+    ).toEqual([
+      ['Main safe', 'CASH', 'br_accra', 4500000n],
+      ['Ecobank current', 'BANK', null, -2500n],
+    ]);
+    const [accra, tamale] = pulse.branches;
+    expect(accra).toBeInstanceOf(BranchStatus);
+    expect({ ...accra }).toEqual({
+      branchId: 'br_accra',
+      name: 'Accra – Oxford Street',
+      openSessionCount: 2n,
+      varianceSessionCount: 0n,
+      lastActivityAt: new Date(Date.UTC(2024, 5, 11, 14, 30, 5, 250)),
+      isStale: false,
+    });
+    expect([tamale.lastActivityAt, tamale.isStale, tamale.varianceSessionCount]).toEqual([
+      null,
+      true,
+      1n,
+    ]);
+  });
+
+  test('a branch detail, with its till sessions checked but not kept', () => {
+    const detail = decodeText('branchDetail', branchDetailFixture());
+    expect(detail.totalMinor).toBe(1234500n);
+    expect(detail.saleCount).toBe(42n);
+    expect(detail.topProducts).toHaveLength(1);
+    expect({ ...detail.topProducts[0] }).toEqual({
+      sku: 'MILO-400',
+      description: 'Milo 400 g tin',
+      quantity: 18n,
+      revenueMinor: 81000n,
+    });
+    expect(detail.till).toBeInstanceOf(TillSummary);
+    expect({ ...detail.till }).toEqual({ openSessionCount: 1n, varianceSessionCount: 1n });
+  });
+
+  test('an exceptions document', () => {
+    const exceptions = decodeText('exceptions', exceptionsFixture());
+    expect(exceptions.varianceSessions.map((s) => ({ ...s }))).toEqual([
+      { varianceMinor: 2500n, openedAt: new Date(Date.UTC(2024, 5, 11, 8)) },
+      { varianceMinor: null, openedAt: new Date(Date.UTC(2024, 5, 11, 10)) },
+    ]);
+    expect(exceptions.fiscalFailures.map((f) => ({ ...f }))).toEqual([
+      { lastError: 'Tax authority timeout', updatedAt: new Date(Date.UTC(2024, 5, 11, 11)) },
+      { lastError: null, updatedAt: new Date(Date.UTC(2024, 5, 11, 11, 5)) },
+    ]);
+    expect(exceptions.staleBranches.map((b) => ({ ...b }))).toEqual([
+      { name: 'Tamale Market', lastActivityAt: new Date(Date.UTC(2024, 5, 9, 16)) },
+      { name: 'Wa Station Road', lastActivityAt: null },
+    ]);
+  });
+
+  test('a wallet list, in document order, and an empty one', () => {
+    const wallets = decodeText('walletList', walletListFixture());
+    expect(wallets.map((w) => ({ ...w }))).toEqual([
+      {
+        label: 'MTN MoMo merchant',
+        walletType: 'MOBILE_MONEY',
+        branchId: 'br_kumasi',
+        balanceBaseMinor: 15075n,
+      },
+      { label: 'Petty cash', walletType: 'PETTY', branchId: null, balanceBaseMinor: 99n },
+    ]);
+    expect(decodeText('walletList', [])).toEqual([]);
+  });
+
+  test('a pulse with no wallets and no branches', () => {
+    const document = { ...pulseFixture(), wallets: [], branches: [] };
+    const pulse = decodeText('pulse', document);
+    expect([pulse.wallets, pulse.branches]).toEqual([[], []]);
+  });
+
+  test('records hold exactly their fields, in order, and are frozen with their lists', () => {
+    const pulse = decodeText('pulse', pulseFixture());
+    const detail = decodeText('branchDetail', branchDetailFixture());
+    const exceptions = decodeText('exceptions', exceptionsFixture());
+    const records: [object, string[]][] = [
+      [
+        pulse,
+        [
+          'totalCashBaseMinor',
+          'wallets',
+          'salesTodayMinor',
+          'salesYesterdayMinor',
+          'branches',
+          'fiscalFailureCount',
+        ],
+      ],
+      [pulse.wallets[0], ['label', 'walletType', 'branchId', 'balanceBaseMinor']],
+      [
+        pulse.branches[0],
+        [
+          'branchId',
+          'name',
+          'openSessionCount',
+          'varianceSessionCount',
+          'lastActivityAt',
+          'isStale',
+        ],
+      ],
+      [detail, ['totalMinor', 'saleCount', 'topProducts', 'till']],
+      [detail.topProducts[0], ['sku', 'description', 'quantity', 'revenueMinor']],
+      [detail.till, ['openSessionCount', 'varianceSessionCount']],
+      [exceptions, ['varianceSessions', 'fiscalFailures', 'staleBranches']],
+      [exceptions.varianceSessions[0], ['varianceMinor', 'openedAt']],
+      [exceptions.fiscalFailures[0], ['lastError', 'updatedAt']],
+      [exceptions.staleBranches[0], ['name', 'lastActivityAt']],
+    ];
+    for (const [record, fields] of records) {
+      expect(Object.keys(record)).toEqual(fields);
+      expect(Object.isFrozen(record)).toBe(true);
+    }
+    const lists = [pulse.wallets, pulse.branches, detail.topProducts, exceptions.fiscalFailures];
+    for (const list of [...lists, exceptions.varianceSessions, exceptions.staleBranches]) {
+      expect(Object.isFrozen(list)).toBe(true);
+    }
+    expect(exceptions.varianceSessions[0]).toBeInstanceOf(TillSession);
+    expect(exceptions.fiscalFailures[0]).toBeInstanceOf(FiscalFailure);
+    expect(exceptions.staleBranches[0]).toBeInstanceOf(StaleBranch);
+    expect(detail.topProducts[0]).toBeInstanceOf(TopProduct);
+    expect(pulse.wallets[0]).toBeInstanceOf(Wallet);
+  });
+});
+
+describe('what a document may vary and still decode', () => {
+  test.each<
+    [DocumentName, string, DocumentValue | typeof REMOVE, (record: never) => unknown, unknown]
+  >([
+    [
+      'pulse',
+      'totalCashBaseMinor',
+      '-99999999999999999999999999',
+      (p: Pulse) => p.totalCashBaseMinor,
+      -99999999999999999999999999n,
+    ],
+    [
+      'pulse',
+      'fiscalFailureCount',
+      new RawNumber('9223372036854775807'),
+      (p: Pulse) => p.fiscalFailureCount,
+      2n ** 63n - 1n,
+    ],
+    [
+      'pulse',
+      'fiscalFailureCount',
+      new RawNumber('-9223372036854775808'),
+      (p: Pulse) => p.fiscalFailureCount,
+      -(2n ** 63n),
+    ],
+    ['pulse', 'fiscalFailureCount', new RawNumber('-0'), (p: Pulse) => p.fiscalFailureCount, 0n],
+    [
+      'pulse',
+      'branches.0.lastActivityAt',
+      REMOVE,
+      (p: Pulse) => p.branches[0].lastActivityAt,
+      null,
+    ],
+    ['pulse', 'wallets.0.branchId', REMOVE, (p: Pulse) => p.wallets[0].branchId, null],
+    ['pulse', 'salesTodayMinor', '007', (p: Pulse) => p.salesTodayMinor, 7n],
+    [
+      'branchDetail',
+      'till.sessions.0.closedAt',
+      REMOVE,
+      (d: BranchDetail) => d.till.openSessionCount,
+      1n,
+    ],
+    ['branchDetail', 'till.sessions', [], (d: BranchDetail) => d.till.varianceSessionCount, 1n],
+    [
+      'exceptions',
+      'varianceSessions.0.varianceMinor',
+      null,
+      (e: Exceptions) => e.varianceSessions[0].varianceMinor,
+      null,
+    ],
+    [
+      'exceptions',
+      'fiscalFailures.0.lastError',
+      REMOVE,
+      (e: Exceptions) => e.fiscalFailures[0].lastError,
+      null,
+    ],
+    [
+      'exceptions',
+      'staleBranches.0.lastActivityAt',
+      null,
+      (e: Exceptions) => e.staleBranches[0].lastActivityAt,
+      null,
+    ],
+    [
+      'pulse',
+      'branches.0.extra',
+      { deeply: [{ nested: new RawNumber('1.5e300') }] },
+      (p: Pulse) => p.branches[0].name,
+      'Accra – Oxford Street',
+    ],
+    ['branchDetail', 'salesToday.extra', 'GHS', (d: BranchDetail) => d.totalMinor, 1234500n],
+  ])('%s with %s = %p', (name, at, value, pick, expected) => {
+    expect(pick(decodeText(name, mutated(name, at, value)) as never)).toEqual(expected);
+  });
+});
+
+describe('what fails a document', () => {
+  const notAmounts = ['+5', ' 5', '5 ', '', '1e3', '5.00', '-', '0x10', '١٢'];
+  const notCounts = ['2.0', '2e0', '1E2', '9223372036854775808', '-9223372036854775809'];
+
+  test.each<[DocumentName, string, DocumentValue | typeof REMOVE, string]>([
+    ['pulse', '', [], 'expected an object'],
+    ['pulse', '', 'pulse', 'expected an object'],
+    ['pulse', 'totalCashBaseMinor', REMOVE, 'totalCashBaseMinor: missing'],
+    ['pulse', 'totalCashBaseMinor', null, 'totalCashBaseMinor: missing'],
+    ['pulse', 'totalCashBaseMinor', 125, 'totalCashBaseMinor: expected an amount string'],
+    ...notAmounts.map((text): [DocumentName, string, string, string] => [
+      'pulse',
+      'salesTodayMinor',
+      text,
+      'salesTodayMinor: expected a decimal integer',
+    ]),
+    ...notCounts.map((text): [DocumentName, string, RawNumber, string] => [
+      'pulse',
+      'fiscalFailureCount',
+      new RawNumber(text),
+      text.length > 10
+        ? 'fiscalFailureCount: expected a 64-bit integer'
+        : 'fiscalFailureCount: expected an integer number',
+    ]),
+    ['pulse', 'fiscalFailureCount', '3', 'fiscalFailureCount: expected an integer number'],
+    ['pulse', 'wallets', { items: [] }, 'wallets: expected an array'],
+    ['pulse', 'wallets.1', 'wal_02', 'wallets[1]: expected an object'],
+    ['pulse', 'wallets.1', null, 'wallets[1]: expected an object'],
+    ['pulse', 'wallets.0.id', REMOVE, 'wallets[0].id: missing'],
+    ['pulse', 'wallets.0.id', null, 'wallets[0].id: missing'],
+    [
+      'pulse',
+      'wallets.1.balanceBaseMinor',
+      125,
+      'wallets[1].balanceBaseMinor: expected an amount string',
+    ],
+    ['pulse', 'wallets.0.branchId', 7, 'wallets[0].branchId: expected a string'],
+    ['pulse', 'branches.1.isStale', 0, 'branches[1].isStale: expected a boolean'],
+    ['pulse', 'branches.1.isStale', 1, 'branches[1].isStale: expected a boolean'],
+    ['pulse', 'branches.1.isStale', 'true', 'branches[1].isStale: expected a boolean'],
+    [
+      'pulse',
+      'branches.0.lastActivityAt',
+      '',
+      'branches[0].lastActivityAt: expected an ISO-8601 date and time',
+    ],
+    [
+      'pulse',
+      'branches.0.lastActivityAt',
+      1718116200,
+      'branches[0].lastActivityAt: expected a timestamp string',
+    ],
+    ['pulse', 'branches.1.name', ['Tamale'], 'branches[1].name: expected a string'],
+    ['branchDetail', 'branchId', REMOVE, 'branchId: missing'],
+    ['branchDetail', 'salesToday', null, 'salesToday: missing'],
+    ['branchDetail', 'salesToday', '1234500', 'salesToday: expected an object'],
+    ['branchDetail', 'salesToday', [], 'salesToday: expected an object'],
+    [
+      'branchDetail',
+      'salesToday.saleCount',
+      new RawNumber('42.0'),
+      'salesToday.saleCount: expected an integer number',
+    ],
+    [
+      'branchDetail',
+      'topProducts.0.quantity',
+      '18',
+      'topProducts[0].quantity: expected an integer number',
+    ],
+    ['branchDetail', 'topProducts.0.productId', REMOVE, 'topProducts[0].productId: missing'],
+    ['branchDetail', 'till', [], 'till: expected an object'],
+    ['branchDetail', 'till.sessions', REMOVE, 'till.sessions: missing'],
+    ['branchDetail', 'till.sessions.1.openedAt', REMOVE, 'till.sessions[1].openedAt: missing'],
+    [
+      'branchDetail',
+      'till.sessions.1.closedAt',
+      'yesterday',
+      'till.sessions[1].closedAt: expected an ISO-8601 date and time',
+    ],
+    ['branchDetail', 'till.sessions.0.id', REMOVE, 'till.sessions[0].id: missing'],
+    [
+      'exceptions',
+      'varianceSessions.0.varianceMinor',
+      2500,
+      'varianceSessions[0].varianceMinor: expected an amount string',
+    ],
+    [
+      'exceptions',
+      'fiscalFailures.1.lastError',
+      500,
+      'fiscalFailures[1].lastError: expected a string',
+    ],
+    ['exceptions', 'fiscalFailures.0.updatedAt', null, 'fiscalFailures[0].updatedAt: missing'],
+    ['exceptions', 'staleBranches.1.branchId', REMOVE, 'staleBranches[1].branchId: missing'],
+    ['exceptions', 'staleBranches', null, 'staleBranches: missing'],
+    ['walletList', '', { wallets: walletListFixture() }, 'expected an array'],
+    ['walletList', '1', 5, '[1]: expected an object'],
+    ['walletList', '1.label', REMOVE, '[1].label: missing'],
+  ])('%s with %s = %p', (name, at, value, message) => {
+    expect(decodeFailure(() => decodeText(name, mutated(name, at, value)))).toBe(message);
+  });
+
+  test('the first fault in table order is the one reported', () => {
+    const document = { ...pulseFixture(), fiscalFailureCount: '3', salesYesterdayMinor: 0 };
+    // In the text the count comes last, but the amount comes first in the table.
+    expect(decodeFailure(() => decodeText('pulse', document))).toBe(
+      'salesYesterdayMinor: expected an amount string',
+    );
+    const reordered = { fiscalFailureCount: '3', ...document };
+    expect(decodeFailure(() => decodeText('pulse', reordered))).toBe(
+      'salesYesterdayMinor: expected an amount string',
+    );
+  });
+
+  test('a record decoder given something other than an object fails with a DecodeError', () => {
+    const decoders = [
+      Wallet,
+      BranchStatus,
+      TillSummary,
+      TillSession,
+      TopProduct,
+      StaleBranch,
+      FiscalFailure,
+    ];
+    for (const record of decoders) {
+      expect(decodeFailure(() => record.fromJson(parseJson('[]')))).toBe('expected an object');
+    }
+  });
+});
+
+describe('parseTimestamp', () => {
+  const utc = (...fields: [number, number, number, number, number, number?, number?]) =>
+    new Date(Date.UTC(...fields));
+
+  test.each([
+    ['2024-06-11T14:30:00Z', utc(2024, 5, 11, 14, 30)],
+    ['2024-06-11T14:30Z', utc(2024, 5, 11, 14, 30)],
+    ['2024-06-11 14:30:00Z', utc(2024, 5, 11, 14, 30)],
+    ['2024-06-11T14:30:00.5Z', utc(2024, 5, 11, 14, 30, 0, 500)],
+    ['2024-06-11T14:30:00.25Z', utc(2024, 5, 11, 14, 30, 0, 250)],
+    ['2024-06-11T14:30:00.123456789Z', utc(2024, 5, 11, 14, 30, 0, 123)],
+    ['2024-06-11T14:30:00.9999Z', utc(2024, 5, 11, 14, 30, 0, 999)],
+    ['2024-06-11T16:30:00+02:00', utc(2024, 5, 11, 14, 30)],
+    ['2024-06-11T16:30:00+0200', utc(2024, 5, 11, 14, 30)],
+    ['2024-06-11T09:00:00-05:30', utc(2024, 5, 11, 14, 30)],
+    ['2024-06-11T14:30:00-00:00', utc(2024, 5, 11, 14, 30)],
+    ['2024-01-01T00:10:00+00:30', utc(2023, 11, 31, 23, 40)],
+    ['2024-12-31T23:59:59-23:59', utc(2025, 0, 1, 23, 58, 59)],
+    ['2024-02-29T00:00:00Z', utc(2024, 1, 29, 0, 0)],
+    ['2000-02-29T12:00:00Z', utc(2000, 1, 29, 12, 0)],
+    ['0001-01-01T00:00:00Z', new Date(-62135596800000)],
+    ['0099-12-31T23:59:59Z', new Date(-59011459201000)],
+  ])('reads %s', (text, expected) => {
+    expect(parseTimestamp(text)).toEqual(expected);
+  });
+
+  test.each([
+    '',
+    '2024-06-11',
+    '2024-06-11T',
+    '2024-06-11T14Z',
+    '2024-13-01T00:00:00Z',
+    '2024-00-10T00:00:00Z',
+    '2024-06-00T00:00:00Z',
+    '2024-02-30T00:00:00Z',
+    '2023-02-29T00:00:00Z',
+    '1900-02-29T00:00:00Z',
+    '2024-04-31T00:00:00Z',
+    '2024-06-11T24:00:00Z',
+    '2024-06-11T25:00:00Z',
+    '2024-06-11T14:60:00Z',
+    '2024-06-11T14:30:60Z',
+    '2024-06-11T14:30+24:00',
+    '2024-06-11T14:30+05:60',
+    '2024-06-11T14:30+05',
+    '2024-06-11T14:30+05:3',
+    '2024-06-11T14:30:00+02:00:00',
+    '2024-06-11T14:30:00.Z',
+    '2024-06-11T14:30.5Z',
+    '24-06-11T14:30Z',
+    '+02024-06-11T14:30Z',
+    '2024-6-11T14:30Z',
+    '2024/06/11T14:30Z',
+    '2024-06-11t14:30Z',
+    '2024-06-11T14:30:00 Z',
+    '2024-06-11T14:30:00Z ',
+    ' 2024-06-11T14:30:00Z',
+    '2024-06-11T14:30:00ZZ',
+    '2024-06-11T1:30:00Z',
+    '2024-06-11T14:30:0Z',
+  ])('rejects %j', (text) => {
+    expect(parseTimestamp(text)).toBeNull();
+  });
+
+  test('reads a value without a zone as the device local time, rolling nothing over', () => {
+    // Jest's sandbox cannot change the zone of its own process, so ask a child with another one.
+    const script = `
+      const { parseTimestamp } = require('./src/data/models');
+      const texts = ${JSON.stringify([
+        '2024-06-11T14:30:00',
+        '2024-01-15 09:05:30.125',
+        '2024-06-11T14:30:00Z',
+        '0050-03-01T00:00',
+        '2024-02-30T10:00:00',
+      ])};
+      console.log(JSON.stringify(texts.map((t) => parseTimestamp(t)?.toISOString() ?? null)));`;
+    const output = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {
+      cwd: path.resolve(__dirname, '../..'),
+      env: { ...process.env, TZ: 'America/St_Johns' },
+      encoding: 'utf8',
+    });
+    expect(JSON.parse(output)).toEqual([
+      '2024-06-11T17:00:00.000Z', // NDT, -02:30
+      '2024-01-15T12:35:30.125Z', // NST, -03:30
+      '2024-06-11T14:30:00.000Z',
+      '0050-03-01T03:30:52.000Z', // local mean time before standard zones
+      null,
+    ]);
+  });
+});
