@@ -1,4 +1,4 @@
-import { createContext, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppState } from './app_state';
 
 type ReadAppState = () => AppState;
@@ -19,8 +19,10 @@ export function AppStateScope({
   children: ReactNode;
   create?: () => AppState;
 }) {
-  const holder = useRef<AppState | null>(null);
-  const read = useRef<ReadAppState>(() => (holder.current ??= create())).current;
+  const [read] = useState<ReadAppState>(() => {
+    let state: AppState | null = null;
+    return () => (state ??= create());
+  });
   return <AppStateContext.Provider value={read}>{children}</AppStateContext.Provider>;
 }
 

@@ -16,14 +16,14 @@ export function AuthGate() {
   return <LockScreen />;
 }
 
-function _SpinnerPage() {
+const _SpinnerPage = function SpinnerPage() {
   const theme = useHalvexTheme();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Loading" />
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppStateOnce } from '../app_state_scope';
 import { useHalvexTheme } from '../theme/halvex_theme';
 import { useMounted } from '../utils/use_mounted';
+import { HalvexTextInput } from '../widgets/halvex_text_input';
 import { Icon } from '../widgets/icons';
 
 export function LockScreen() {
@@ -44,7 +45,7 @@ export function LockScreen() {
           <Text variant="titleMedium" style={styles.centred}>
             Halvex Owner is locked
           </Text>
-          <TextInput
+          <HalvexTextInput
             label="PIN"
             accessibilityLabel="PIN"
             value={pin}
@@ -65,7 +66,7 @@ export function LockScreen() {
             </Text>
           )}
           <Button
-            mode="contained"
+            {...theme.halvex.filledButton}
             onPress={_submit}
             disabled={busy}
             contentStyle={styles.buttonContent}

@@ -52,10 +52,22 @@ test('sends the trimmed e-mail and the password as typed', async () => {
 });
 
 test.each<[string, unknown, string]>([
-  ['a refused account', new OwnerAccessDeniedException('This account is not authorized for the owner app.'), 'This account is not authorized for the owner app.'],
+  [
+    'a refused account',
+    new OwnerAccessDeniedException('This account is not authorized for the owner app.'),
+    'This account is not authorized for the owner app.',
+  ],
   ['a 401', new ApiException(401, '{}'), 'Invalid email or password.'],
-  ['a 422 with a message', new ApiException(422, '{"message":"Email is not valid"}'), 'Email is not valid'],
-  ['a transport failure', new TypeError('Network request failed'), 'Could not reach the server. Check your connection.'],
+  [
+    'a 422 with a message',
+    new ApiException(422, '{"message":"Email is not valid"}'),
+    'Email is not valid',
+  ],
+  [
+    'a transport failure',
+    new TypeError('Network request failed'),
+    'Could not reach the server. Check your connection.',
+  ],
 ])('%s shows its sentence and enables the button again', async (_label, failure, sentence) => {
   renderLogin(() => Promise.reject(failure));
   typeCredentials('owner@example.com', 'pw');

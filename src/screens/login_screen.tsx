@@ -1,11 +1,12 @@
 import { useRef, useState, type ComponentRef } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, HelperText, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { OwnerAccessDeniedException } from '../app_state';
 import { useAppStateOnce } from '../app_state_scope';
 import { ApiException } from '../data/api_client';
 import { interFont, useHalvexTheme } from '../theme/halvex_theme';
+import { HalvexTextInput } from '../widgets/halvex_text_input';
 import { Icon } from '../widgets/icons';
 import { useMounted } from '../utils/use_mounted';
 
@@ -27,7 +28,7 @@ export function LoginScreen() {
   const [passwordCheck, setPasswordCheck] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const passwordField = useRef<ComponentRef<typeof TextInput>>(null);
+  const passwordField = useRef<ComponentRef<typeof HalvexTextInput>>(null);
 
   const _submit = async () => {
     const emailProblem = email.trim() === '' ? 'Enter your email' : null;
@@ -67,7 +68,7 @@ export function LoginScreen() {
 
             <View style={styles.fields}>
               <View>
-                <TextInput
+                <HalvexTextInput
                   label="Email"
                   accessibilityLabel="Email"
                   value={email}
@@ -89,7 +90,7 @@ export function LoginScreen() {
                 )}
               </View>
               <View>
-                <TextInput
+                <HalvexTextInput
                   ref={passwordField}
                   label="Password"
                   accessibilityLabel="Password"
@@ -122,11 +123,11 @@ export function LoginScreen() {
             )}
 
             <Button
-              mode="contained"
+              {...theme.halvex.filledButton}
               onPress={_submit}
               disabled={busy}
               accessibilityLabel="Sign in"
-              style={styles.button}
+              style={[theme.halvex.filledButton.style, styles.button]}
               contentStyle={styles.buttonContent}
             >
               {busy ? <ActivityIndicator size={20} color="#FFFFFF" /> : 'Sign in'}

@@ -69,11 +69,7 @@ export function OwnerShell() {
         renderTouchable={({ key, route: _route, accessibilityState, ...props }) => (
           <TouchableRipple key={key} {...props} aria-selected={accessibilityState?.selected} />
         )}
-        shifting={false}
-        labeled
-        activeColor={theme.colors.primary}
-        inactiveColor={theme.halvex.muted}
-        style={[styles.bar, { backgroundColor: theme.halvex.cardColor }]}
+        {...theme.halvex.bottomBar}
         safeAreaInsets={Platform.OS === 'web' ? { bottom: 0 } : undefined}
       />
     </SafeAreaView>
@@ -85,5 +81,4 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   shown: { opacity: 1, zIndex: 1 },
   hidden: { opacity: 0, zIndex: 0 },
-  bar: { elevation: 0 },
 });

@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Switch, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, Portal, Switch, Text } from 'react-native-paper';
 import type { AppState } from '../app_state';
 import { useAppState, useAppStateOnce } from '../app_state_scope';
 import { interFont, useHalvexTheme } from '../theme/halvex_theme';
 import { MutedText, SectionCard } from '../widgets/halvex_ui';
 import { HalvexAppBar } from '../widgets/halvex_app_bar';
+import { HalvexTextInput } from '../widgets/halvex_text_input';
 import { Icon } from '../widgets/icons';
 
 type PinResult = string | null;
@@ -85,7 +86,8 @@ export function SettingsScreen() {
 
 const PIN_LENGTH = 6;
 
-function _SetPinDialog({ onClose }: { onClose: (pin: PinResult) => void }) {
+// Named inside so the hook rules see a component.
+const _SetPinDialog = function SetPinDialog({ onClose }: { onClose: (pin: PinResult) => void }) {
   const theme = useHalvexTheme();
   const [pin, setPin] = useState('');
   const [_error, setError] = useState<string | null>(null);
@@ -104,10 +106,14 @@ function _SetPinDialog({ onClose }: { onClose: (pin: PinResult) => void }) {
 
   return (
     <Portal>
-      <Dialog visible onDismiss={() => close(null)} style={{ backgroundColor: theme.halvex.cardColor }}>
+      <Dialog
+        visible
+        onDismiss={() => close(null)}
+        style={{ backgroundColor: theme.halvex.cardColor }}
+      >
         <Dialog.Title>Set a PIN</Dialog.Title>
         <Dialog.Content>
-          <TextInput
+          <HalvexTextInput
             label="New PIN"
             accessibilityLabel="New PIN"
             value={pin}
@@ -135,14 +141,18 @@ function _SetPinDialog({ onClose }: { onClose: (pin: PinResult) => void }) {
           <Button mode="text" onPress={() => close(null)}>
             Cancel
           </Button>
-          <Button mode="contained" onPress={_submit} style={styles.save}>
+          <Button
+            {...theme.halvex.filledButton}
+            onPress={_submit}
+            style={[theme.halvex.filledButton.style, styles.save]}
+          >
             Save
           </Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>
   );
-}
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
