@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AppState, OwnerAccessDeniedException } from '../app_state';
 import { AppStateScope } from '../app_state_scope';
@@ -94,5 +94,5 @@ test('a new submission clears the old error at once; while busy the keyboard sti
   expect(screen.queryByText('Sign in')).toBeNull(); // the spinner stands in for the label
   fireEvent(screen.getByLabelText('Password'), 'submitEditing');
   await waitFor(() => expect(calls).toHaveLength(3));
-  finish();
+  await act(async () => finish());
 });
