@@ -36,8 +36,8 @@ async function isFocused(page: Page, label: string): Promise<boolean> {
   );
 }
 
-async function lockIsOn(page: Page): Promise<boolean> {
-  return (await appLockSwitch(page).getAttribute('aria-checked')) === 'true';
+function lockIsOn(page: Page): Promise<boolean> {
+  return appLockSwitch(page).isChecked();
 }
 
 /** A reload is a new start of the app: the shell without a PIN, the lock screen with one. */

@@ -1,7 +1,7 @@
-// npm run test:e2e: the browser suite. Starts the demo back end, builds the web app
+// npm run test:e2e [files…]: the browser suite. Starts the demo back end, builds the web app
 // against it, serves the build and runs e2e/*.e2e.ts with node:test in Debian's Chromium.
 import { spawn } from 'node:child_process';
-import { accessSync, constants, readdirSync } from 'node:fs';
+import { accessSync, constants, cpSync, readdirSync, rmSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
@@ -69,10 +69,14 @@ async function main() {
     return 1;
   }
 
-  const files = readdirSync(join(root, 'e2e'))
-    .filter((name) => name.endsWith('.e2e.ts'))
-    .sort()
-    .map((name) => join('e2e', name));
+  // Files named on the command line run alone; by default, all of them.
+  const files =
+    process.argv.length > 2
+      ? process.argv.slice(2)
+      : readdirSync(join(root, 'e2e'))
+          .filter((name) => name.endsWith('.e2e.ts'))
+          .sort()
+          .map((name) => join('e2e', name));
   if (files.length === 0) {
     console.error('No e2e/*.e2e.ts files found.');
     return 1;
@@ -86,7 +90,11 @@ async function main() {
     console.log(`Building the web app against ${demo.apiBaseUrl}…`);
     await buildWeb({ apiBaseUrl: demo.apiBaseUrl, webBaseUrl: demo.webBaseUrl, quiet: true });
     console.log(`Built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
-    app = await startStaticServer({ root: join(root, 'dist'), host, port: 0 });
+    // Serve a copy, so a rebuild of dist/ by someone else cannot change the app mid-run.
+    const served = join(root, 'e2e-artifacts', 'web');
+    rmSync(served, { recursive: true, force: true });
+    cpSync(join(root, 'dist'), served, { recursive: true });
+    app = await startStaticServer({ root: served, host, port: 0 });
 
     return await runTests(files, {
       ...process.env,
