@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
+  OWNER,
   SCHEMES,
   appLockSwitch,
   isSelected,
@@ -40,6 +41,27 @@ function lockIsOn(page: Page): Promise<boolean> {
   return appLockSwitch(page).isChecked();
 }
 
+/** Holds the secure store's reads (they decrypt) until release(), to see the page while it waits. */
+async function holdDecryption(page: Page): Promise<{ release(): Promise<void> }> {
+  await page.evaluate(() => {
+    const subtle = crypto.subtle;
+    const decrypt = subtle.decrypt.bind(subtle);
+    const held = new Promise<void>((resolve) => {
+      (window as unknown as { releaseDecryption: () => void }).releaseDecryption = resolve;
+    });
+    subtle.decrypt = async (...args: Parameters<SubtleCrypto['decrypt']>) => {
+      await held;
+      return decrypt(...args);
+    };
+  });
+  return {
+    release: () =>
+      page.evaluate(() =>
+        (window as unknown as { releaseDecryption: () => void }).releaseDecryption(),
+      ),
+  };
+}
+
 /** A reload is a new start of the app: the shell without a PIN, the lock screen with one. */
 async function restart(page: Page): Promise<'shell' | 'lock'> {
   await page.reload();
@@ -54,7 +76,15 @@ for (const scheme of SCHEMES) {
       await openApp(page);
       await signIn(page);
       await openTab(page, 'Settings');
-      await page.getByText('Require a PIN to open the app.', { exact: true }).waitFor();
+      await page.getByRole('heading', { name: 'Settings', exact: true }).waitFor();
+      for (const text of [
+        OWNER.fullName ?? '',
+        'Signed in to Halvex Owner',
+        'App lock',
+        'Require a PIN to open the app.',
+      ]) {
+        await page.getByText(text, { exact: true }).waitFor();
+      }
       assert.equal(await lockIsOn(page), false);
 
       await appLockSwitch(page).click();
@@ -147,7 +177,13 @@ for (const scheme of SCHEMES) {
 
       await lockPinField(page).pressSequentially(`${PIN}9`); // a seventh digit is refused
       assert.equal(await lockPinField(page).inputValue(), PIN);
+      const decrypting = await holdDecryption(page);
       await lockPinField(page).press('Enter');
+      const checking = page.getByRole('button', { name: 'Checking…', exact: true });
+      await checking.waitFor();
+      assert.equal(await checking.isDisabled(), true);
+      assert.equal(await page.getByText('Incorrect PIN').count(), 0);
+      await decrypting.release();
       await waitForShell(page);
       assert.equal(await isSelected(tab(page, 'Pulse')), true);
 

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import {
   ADMIN_WITHOUT_OWNER_ACCESS,
+  ADMIN_WITH_OWNER_ACCESS,
   MANAGER,
   OWNER,
   SCHEMES,
@@ -9,8 +10,10 @@ import {
   fillSignIn,
   holdRequests,
   isSelected,
+  openTab,
   openApp,
   phoneTest,
+  signIn,
   signInButton,
   tab,
   sharedBrowser,
@@ -132,5 +135,16 @@ for (const scheme of SCHEMES) {
         ],
       );
     });
+
+    phoneTest(
+      'lets a super admin with owner access in, named "Owner"',
+      scheme,
+      async ({ page }) => {
+        await openApp(page);
+        await signIn(page, ADMIN_WITH_OWNER_ACCESS);
+        await openTab(page, 'Settings');
+        await page.getByText('Owner', { exact: true }).waitFor();
+      },
+    );
   });
 }

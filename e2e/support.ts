@@ -31,6 +31,7 @@ function account(email: string): DemoAccount {
 export const OWNER = account('owner@demo.halvex.app');
 export const MANAGER = account('manager@demo.halvex.app');
 export const ADMIN_WITHOUT_OWNER_ACCESS = account('admin@demo.halvex.app');
+export const ADMIN_WITH_OWNER_ACCESS = account('admin.owner@demo.halvex.app');
 
 export const TABS = ['Pulse', 'Wallets', 'Branches', 'Alerts', 'Settings'] as const;
 export type TabName = (typeof TABS)[number];
