@@ -57,8 +57,11 @@ function mutated(name: DocumentName, at: string, value: DocumentValue | typeof R
   return document;
 }
 
-function decodeText(name: DocumentName, document: DocumentValue) {
-  return decode[name](parseJson(toJsonText(document)));
+function decodeText<N extends DocumentName>(
+  name: N,
+  document: DocumentValue,
+): ReturnType<(typeof decode)[N]> {
+  return decode[name](parseJson(toJsonText(document))) as ReturnType<(typeof decode)[N]>;
 }
 
 /** The message of the DecodeError that `run` throws; anything else fails the test. */
@@ -387,11 +390,11 @@ describe('what fails a document', () => {
 
   test('the first fault in table order is the one reported', () => {
     const document = { ...pulseFixture(), fiscalFailureCount: '3', salesYesterdayMinor: 0 };
-    // In the text the count comes last, but the amount comes first in the table.
+    // Whichever of the two comes first in the text, the amount comes first in the table.
     expect(decodeFailure(() => decodeText('pulse', document))).toBe(
       'salesYesterdayMinor: expected an amount string',
     );
-    const reordered = { fiscalFailureCount: '3', ...document };
+    const reordered = Object.fromEntries(Object.entries(document).reverse());
     expect(decodeFailure(() => decodeText('pulse', reordered))).toBe(
       'salesYesterdayMinor: expected an amount string',
     );

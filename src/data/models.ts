@@ -20,9 +20,7 @@ export class DecodeError extends Error {
 function withPrefix(error: unknown, prefix: string): unknown {
   if (!(error instanceof DecodeError)) return error;
   const inner = error.path;
-  const path =
-    inner === '' ? prefix : inner.startsWith('[') ? prefix + inner : `${prefix}.${inner}`;
-  return new DecodeError(path, error.fault);
+  return new DecodeError(inner === '' ? prefix : `${prefix}.${inner}`, error.fault);
 }
 
 function requireObject(value: JsonValue): JsonObject {
