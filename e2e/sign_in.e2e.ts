@@ -74,6 +74,19 @@ for (const scheme of SCHEMES) {
       ]) {
         await page.getByText(text, { exact: true }).waitFor();
       }
+      // The title is drawn in Inter, loaded from the build, not a fallback face.
+      const family = await page
+        .getByText('Halvex Owner', { exact: true })
+        .evaluate((title) => getComputedStyle(title).fontFamily.split(',')[0].replace(/"/g, ''));
+      assert.match(family, /^Inter/);
+      const loaded = await page.evaluate(
+        (name) =>
+          [...document.fonts].some(
+            (face) => face.family.replace(/"/g, '') === name && face.status === 'loaded',
+          ),
+        family,
+      );
+      assert.equal(loaded, true, `${family} is loaded`);
       await phone.screenshot('login');
 
       await signInButton(page).click();

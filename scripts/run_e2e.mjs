@@ -90,6 +90,7 @@ async function main() {
     console.log(`Building the web app against ${demo.apiBaseUrl}…`);
     await buildWeb({ apiBaseUrl: demo.apiBaseUrl, webBaseUrl: demo.webBaseUrl, quiet: true });
     console.log(`Built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+    rmSync(join(root, 'e2e-artifacts', 'screenshots'), { recursive: true, force: true });
     // Serve a copy, so a rebuild of dist/ by someone else cannot change the app mid-run.
     const served = join(root, 'e2e-artifacts', 'web');
     rmSync(served, { recursive: true, force: true });
