@@ -65,7 +65,12 @@ describe('bootstrap', () => {
   ])('token accepted, %s', async (_label, pin, unlocked, appLockEnabled) => {
     const { secure, state, view, notifications } = setUp({ [TOKEN]: 'tok', ...pin });
     await state.bootstrap();
-    expect(view()).toEqual({ status: AuthStatus.signedIn, appLockEnabled, unlocked, fullName: 'Ada Mensah' });
+    expect(view()).toEqual({
+      status: AuthStatus.signedIn,
+      appLockEnabled,
+      unlocked,
+      fullName: 'Ada Mensah',
+    });
     expect(notifications()).toBe(1);
     expect(server.requests[0].headers.authorization).toBe('Bearer tok');
     expect(secure.calls).toEqual([
@@ -86,9 +91,19 @@ describe('bootstrap', () => {
     ['a name that is not text', json({ role: 'OWNER', fullName: 7 })],
   ])('validation fails (%s): session deleted, PIN kept, signed out', async (_label, reply) => {
     meReply = reply;
-    const { secure, state, view, notifications } = setUp({ [TOKEN]: 'tok', [ROLE]: 'OWNER', [NAME]: 'X', [PIN]: '1234' });
+    const { secure, state, view, notifications } = setUp({
+      [TOKEN]: 'tok',
+      [ROLE]: 'OWNER',
+      [NAME]: 'X',
+      [PIN]: '1234',
+    });
     await state.bootstrap();
-    expect(view()).toEqual({ status: AuthStatus.signedOut, appLockEnabled: true, unlocked: false, fullName: null });
+    expect(view()).toEqual({
+      status: AuthStatus.signedOut,
+      appLockEnabled: true,
+      unlocked: false,
+      fullName: null,
+    });
     expect(secure.entries()).toEqual({ [PIN]: '1234' });
     expect(secure.calls.slice(-3)).toEqual([`delete ${TOKEN}`, `delete ${ROLE}`, `delete ${NAME}`]);
     expect(notifications()).toBe(1);
@@ -127,7 +142,11 @@ describe('role checks', () => {
     ['ACCOUNTANT', { role: 'ACCOUNTANT' }, NOT_AUTHORIZED],
     ['SUPER_ADMIN, ownerAccess false', { role: 'SUPER_ADMIN', ownerAccess: false }, NOT_ACTIVATED],
     ['SUPER_ADMIN, ownerAccess absent', { role: 'SUPER_ADMIN' }, NOT_ACTIVATED],
-    ['SUPER_ADMIN, ownerAccess "true"', { role: 'SUPER_ADMIN', ownerAccess: 'true' }, NOT_ACTIVATED],
+    [
+      'SUPER_ADMIN, ownerAccess "true"',
+      { role: 'SUPER_ADMIN', ownerAccess: 'true' },
+      NOT_ACTIVATED,
+    ],
     ['SUPER_ADMIN, ownerAccess 1', { role: 'SUPER_ADMIN', ownerAccess: 1 }, NOT_ACTIVATED],
     ['SUPER_ADMIN, ownerAccess true', { role: 'SUPER_ADMIN', ownerAccess: true }, null],
     ['OWNER without ownerAccess', { role: 'OWNER' }, null],
@@ -157,9 +176,19 @@ describe('login', () => {
     const { secure, state, view, notifications } = setUp({ [PIN]: '1234' });
     await state.login('owner@example.com', 'pw');
     expect(server.requests[1].headers.authorization).toBe('Bearer fresh');
-    expect(secure.entries()).toEqual({ [TOKEN]: 'fresh', [ROLE]: 'OWNER', [NAME]: 'Ada Mensah', [PIN]: '1234' });
+    expect(secure.entries()).toEqual({
+      [TOKEN]: 'fresh',
+      [ROLE]: 'OWNER',
+      [NAME]: 'Ada Mensah',
+      [PIN]: '1234',
+    });
     // A fresh sign-in never asks for the PIN, even with one stored.
-    expect(view()).toEqual({ status: AuthStatus.signedIn, appLockEnabled: false, unlocked: true, fullName: 'Ada Mensah' });
+    expect(view()).toEqual({
+      status: AuthStatus.signedIn,
+      appLockEnabled: false,
+      unlocked: true,
+      fullName: 'Ada Mensah',
+    });
     expect(notifications()).toBe(1);
   });
 
@@ -219,7 +248,11 @@ describe('signed in', () => {
   test('setting and removing the PIN flips the flag but never locks the running app', async () => {
     const { secure, state, notifications } = await signedIn();
     await state.setAppLockPin('9876');
-    expect([state.appLockEnabled, state.unlocked, secure.entries()[PIN]]).toEqual([true, true, '9876']);
+    expect([state.appLockEnabled, state.unlocked, secure.entries()[PIN]]).toEqual([
+      true,
+      true,
+      '9876',
+    ]);
     await state.setAppLockPin(null);
     expect([state.appLockEnabled, secure.entries()[PIN]]).toEqual([false, undefined]);
     expect(notifications()).toBe(3);
@@ -231,7 +264,12 @@ describe('signed in', () => {
     secure.calls.length = 0;
     await state.logout();
     expect(secure.calls).toEqual([`delete ${TOKEN}`, `delete ${ROLE}`, `delete ${NAME}`]);
-    expect(view()).toEqual({ status: AuthStatus.signedOut, appLockEnabled: true, unlocked: false, fullName: null });
+    expect(view()).toEqual({
+      status: AuthStatus.signedOut,
+      appLockEnabled: true,
+      unlocked: false,
+      fullName: null,
+    });
     expect(secure.entries()).toEqual({ [PIN]: '1111' });
     await state.login('a@b.c', 'pw');
     expect([state.status, state.unlocked]).toEqual([AuthStatus.signedIn, true]);

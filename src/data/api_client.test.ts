@@ -70,7 +70,9 @@ describe('requests', () => {
 });
 
 describe('decoding the body by its charset', () => {
-  const zoe = (encoded: Uint8Array) => ({ body: Uint8Array.from([...utf8('{"fullName":"'), ...encoded, ...utf8('"}')]) });
+  const zoe = (encoded: Uint8Array) => ({
+    body: Uint8Array.from([...utf8('{"fullName":"'), ...encoded, ...utf8('"}')]),
+  });
   test.each([
     ['application/json', zoe(utf8('Zoë')), 'Zoë'],
     ['Application/JSON; foo=bar', zoe(utf8('Zoë')), 'Zoë'],
@@ -88,14 +90,17 @@ describe('decoding the body by its charset', () => {
   test.each([
     ['application/json', zoe(bytes(0xc3, 0x28))],
     ['application/json; charset=us-ascii', zoe(bytes(0xeb))],
-  ])('%p with bytes invalid in it fails to decode, even as an error body', async (contentType, reply) => {
-    for (const status of [200, 400]) {
-      server.handle(() => ({ status, contentType, ...reply }));
-      const failure = await client.me().catch((e: unknown) => e);
-      expect(failure).toBeInstanceOf(Error);
-      expect(failure).not.toBeInstanceOf(ApiException);
-    }
-  });
+  ])(
+    '%p with bytes invalid in it fails to decode, even as an error body',
+    async (contentType, reply) => {
+      for (const status of [200, 400]) {
+        server.handle(() => ({ status, contentType, ...reply }));
+        const failure = await client.me().catch((e: unknown) => e);
+        expect(failure).toBeInstanceOf(Error);
+        expect(failure).not.toBeInstanceOf(ApiException);
+      }
+    },
+  );
 });
 
 describe('failures', () => {
@@ -107,7 +112,11 @@ describe('failures', () => {
     [503, '', 'The server had a problem. Please try again shortly.'],
     [400, '{"message":"Email is taken"}', 'Email is taken'],
     [422, '{"message":""}', ''],
-    [400, '{"message":["email must be an email","password is short"]}', 'email must be an email. password is short'],
+    [
+      400,
+      '{"message":["email must be an email","password is short"]}',
+      'email must be an email. password is short',
+    ],
     [400, '{"message":["one", 2, true]}', 'one. 2. true'],
     [404, 'Not Found', 'Something went wrong. Please try again.'],
     [429, '{"error":"slow down"}', 'Something went wrong. Please try again.'],

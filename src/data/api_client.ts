@@ -3,13 +3,7 @@ import { sendHttpRequest } from '../platform/http';
 import type { HttpRequest } from '../platform/http_types';
 import { decodeBody } from '../platform/text_decoding';
 import { isJsonObject, JsonNumber, parseJson, type JsonObject, type JsonValue } from './json';
-import {
-  BranchDetail,
-  decodeWalletList,
-  Exceptions,
-  Pulse,
-  type Wallet,
-} from './models';
+import { BranchDetail, decodeWalletList, Exceptions, Pulse, type Wallet } from './models';
 import type { SessionStore } from './session_store';
 
 /** The back end answered with a status of 400 or more. */
@@ -50,7 +44,9 @@ function messageFromBody(body: string): string | null {
 function jsonToText(value: JsonValue): string {
   if (typeof value === 'string') return value;
   if (value instanceof JsonNumber) return value.text;
-  return JSON.stringify(value, (_key, v: unknown) => (v instanceof JsonNumber ? Number(v.text) : v));
+  return JSON.stringify(value, (_key, v: unknown) =>
+    v instanceof JsonNumber ? Number(v.text) : v,
+  );
 }
 
 export interface ApiClientOptions {
@@ -96,7 +92,9 @@ export class ApiClient {
     if (branchId === '' || branchId === '.' || branchId === '..') {
       throw new Error(`Not a valid branch id: "${branchId}"`);
     }
-    return BranchDetail.fromJson(await this._get('/owner/branches/' + encodeURIComponent(branchId)));
+    return BranchDetail.fromJson(
+      await this._get('/owner/branches/' + encodeURIComponent(branchId)),
+    );
   }
 
   async exceptions(): Promise<Exceptions> {

@@ -34,7 +34,8 @@ export async function startTestServer(initial?: Handler): Promise<TestServer> {
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', async () => {
       const names: string[] = [];
-      for (let i = 0; i < req.rawHeaders.length; i += 2) names.push(req.rawHeaders[i].toLowerCase());
+      for (let i = 0; i < req.rawHeaders.length; i += 2)
+        names.push(req.rawHeaders[i].toLowerCase());
       const recorded: RecordedRequest = {
         method: req.method ?? '',
         path: req.url ?? '',
