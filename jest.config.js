@@ -9,7 +9,7 @@ const nodeProject = {
   transform: {
     '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
   },
-  transformIgnorePatterns: ['/node_modules/(?!(lossless-json|expo)/)'],
+  transformIgnorePatterns: ['/node_modules/(?!expo/)'],
 };
 
 const appProject = {
