@@ -1,0 +1,37 @@
+import { startDemoServer, type DemoServer } from '../../demo/server';
+import { DEMO_ACCOUNTS } from '../../demo/seed';
+import { AppState, AuthStatus } from '../app_state';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { ApiClient } from './api_client';
+import { SessionStore } from './session_store';
+
+let demo: DemoServer;
+beforeAll(async () => {
+  demo = await startDemoServer({ apiPort: 0, webPort: 0 });
+});
+afterAll(() => demo.close());
+
+test('an owner signs in to the demo back end and every owner document decodes', async () => {
+  const owner = DEMO_ACCOUNTS.find((account) => account.role === 'OWNER')!;
+  const store = new SessionStore(new MemoryKeyValueStore());
+  const api = new ApiClient(store, { baseUrl: demo.apiBaseUrl });
+  const state = new AppState({ store, api });
+
+  await state.login(owner.email, owner.password);
+  expect([state.status, state.fullName]).toEqual([AuthStatus.signedIn, owner.fullName]);
+  expect((await api.me()).role).toBe('OWNER');
+
+  const pulse = await api.pulse();
+  const wallets = await api.wallets();
+  expect(pulse.branches.length).toBeGreaterThan(0);
+  expect(pulse.wallets.map((w) => w.label)).toEqual(wallets.map((w) => w.label));
+  expect(wallets.reduce((sum, w) => sum + w.balanceBaseMinor, 0n)).toBe(pulse.totalCashBaseMinor);
+
+  const detail = await api.branchDetail(pulse.branches[0].branchId);
+  expect(detail.till.openSessionCount).toBe(pulse.branches[0].openSessionCount);
+  const exceptions = await api.exceptions();
+  expect(BigInt(exceptions.fiscalFailures.length)).toBe(pulse.fiscalFailureCount);
+
+  await state.logout();
+  await expect(api.pulse()).rejects.toMatchObject({ statusCode: 401 });
+});
