@@ -77,46 +77,58 @@ for (const scheme of SCHEMES) {
     });
 
     phoneTest(
-      'switches tabs without reloading them and starts anew after sign-out',
+      'shows one tab at a time and starts on Pulse after sign-out',
       scheme,
       async (phone) => {
         const { page } = phone;
         await openApp(page);
         await signIn(page);
         assert.equal(await isSelected(tab(page, 'Pulse')), true);
-        await waitForFirstRequests(phone);
-        assert.deepEqual(ownerRequests(phone), FIRST_REQUESTS);
 
         for (const name of TABS) {
           await openTab(page, name);
           for (const other of TABS) {
             assert.equal(await isSelected(tab(page, other)), other === name, `${other} selected`);
           }
+          // The hidden tabs stay mounted but out of reach: one app bar title is exposed.
+          const titles = await page.getByRole('heading', { level: 1 }).allInnerTexts();
+          assert.deepEqual(titles, [name === 'Pulse' ? 'Hi, Nadia' : name]);
           await waitForContent(page);
           await phone.screenshot(`shell-${name.toLowerCase()}`);
         }
 
-        // A tab left and come back to is as it was: same scroll offset, no new request.
-        await openTab(page, 'Pulse');
-        const scrolled = await scrollShownList(phone, 240);
-        assert.ok(scrolled !== null && scrolled > 0, 'the Pulse tab has a list to scroll');
-        await openTab(page, 'Alerts');
-        await openTab(page, 'Pulse');
-        assert.equal(await scrollShownList(phone, 0), scrolled);
-        await page.waitForTimeout(300); // a late request would show up by now
-        assert.deepEqual(ownerRequests(phone), FIRST_REQUESTS);
-
-        await openTab(page, 'Settings');
         await page.getByRole('button', { name: 'Sign out' }).click();
         await signInButton(page).waitFor();
         assert.equal(await page.getByRole('tablist').count(), 0);
-
-        phone.apiRequests.length = 0;
         await signIn(page);
         assert.equal(await isSelected(tab(page, 'Pulse')), true);
-        await waitForFirstRequests(phone);
-        assert.deepEqual(ownerRequests(phone), FIRST_REQUESTS);
       },
     );
+
+    phoneTest('loads each tab once and keeps it as it was left', scheme, async (phone) => {
+      const { page } = phone;
+      await openApp(page);
+      await signIn(page);
+      await waitForFirstRequests(phone);
+      assert.deepEqual(ownerRequests(phone), FIRST_REQUESTS);
+      await waitForContent(page);
+
+      const scrolled = await scrollShownList(phone, 240);
+      assert.ok(scrolled !== null && scrolled > 0, 'the Pulse tab has a list to scroll');
+      for (const name of TABS) await openTab(page, name);
+      await openTab(page, 'Pulse');
+      assert.equal(await scrollShownList(phone, 0), scrolled);
+      await page.waitForTimeout(300); // a late request would show up by now
+      assert.deepEqual(ownerRequests(phone), FIRST_REQUESTS);
+
+      // A new shell after signing in again loads everything anew.
+      await openTab(page, 'Settings');
+      await page.getByRole('button', { name: 'Sign out' }).click();
+      await signInButton(page).waitFor();
+      phone.apiRequests.length = 0;
+      await signIn(page);
+      await waitForFirstRequests(phone);
+      assert.deepEqual(ownerRequests(phone), FIRST_REQUESTS);
+    });
   });
 }
