@@ -3,8 +3,10 @@ import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   OWNER,
+  PALETTE,
   SCHEMES,
   appLockSwitch,
+  colourOf,
   isSelected,
   openApp,
   openTab,
@@ -171,6 +173,10 @@ for (const scheme of SCHEMES) {
       await lockPinField(page).pressSequentially('000000');
       await unlockButton(page).click();
       await page.getByText('Incorrect PIN', { exact: true }).waitFor();
+      assert.equal(
+        await colourOf(page.getByText('Incorrect PIN', { exact: true }), 'text'),
+        PALETTE[scheme].error,
+      );
       assert.equal(await lockPinField(page).inputValue(), '');
       assert.equal(await unlockButton(page).isEnabled(), true);
       await phone.screenshot('lock-error');

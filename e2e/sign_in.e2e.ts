@@ -5,8 +5,10 @@ import {
   ADMIN_WITH_OWNER_ACCESS,
   MANAGER,
   OWNER,
+  PALETTE,
   SCHEMES,
   apiUrl,
+  colourOf,
   fillSignIn,
   holdRequests,
   isSelected,
@@ -87,6 +89,25 @@ for (const scheme of SCHEMES) {
         family,
       );
       assert.equal(loaded, true, `${family} is loaded`);
+      const palette = PALETTE[scheme];
+      const tagline = page.getByText('Your business, live in your pocket.', { exact: true });
+      const footnote = page.getByText('Owner accounts are created by your Halvex administrator.');
+      assert.deepEqual(
+        {
+          page: await colourOf(tagline, 'fill'),
+          tagline: await colourOf(tagline, 'text'),
+          footnote: await colourOf(footnote, 'text'),
+          button: await colourOf(signInButton(page), 'fill'),
+          label: await colourOf(signInButton(page).getByText('Sign in'), 'text'),
+        },
+        {
+          page: palette.background,
+          tagline: palette.muted,
+          footnote: palette.muted,
+          button: palette.primary,
+          label: palette.onPrimary,
+        },
+      );
       await phone.screenshot('login');
 
       await signInButton(page).click();
@@ -112,6 +133,15 @@ for (const scheme of SCHEMES) {
         assert.equal(await signInButton(page).isEnabled(), true);
         // The fields keep what was typed.
         assert.equal(await page.getByLabel('Email', { exact: true }).inputValue(), outcome.email);
+        const message = page.getByText(outcome.shows, { exact: true });
+        assert.deepEqual(
+          {
+            text: await colourOf(message, 'text'),
+            box: await colourOf(message, 'fill'),
+            size: await message.evaluate((element) => getComputedStyle(element).fontSize),
+          },
+          { text: PALETTE[scheme].error, box: PALETTE[scheme].errorTint, size: '13px' },
+        );
         if (outcome.shows === NOT_ACTIVATED) await phone.screenshot('login-error');
 
         // Nothing was kept: the next start has no session to check.

@@ -33,6 +33,38 @@ export const MANAGER = account('manager@demo.halvex.app');
 export const ADMIN_WITHOUT_OWNER_ACCESS = account('admin@demo.halvex.app');
 export const ADMIN_WITH_OWNER_ACCESS = account('admin.owner@demo.halvex.app');
 
+/** The palette's colours as the browser reports them. */
+export const PALETTE = {
+  light: {
+    primary: 'rgb(217, 107, 43)',
+    onPrimary: 'rgb(255, 251, 245)',
+    muted: 'rgb(120, 113, 108)',
+    error: 'rgb(220, 38, 38)',
+    errorTint: 'rgba(220, 38, 38, 0.1)',
+    background: 'rgb(251, 250, 248)',
+  },
+  dark: {
+    primary: 'rgb(194, 97, 15)',
+    onPrimary: 'rgb(255, 251, 245)',
+    muted: 'rgb(168, 162, 158)',
+    error: 'rgb(248, 113, 113)',
+    errorTint: 'rgba(248, 113, 113, 0.1)',
+    background: 'rgb(28, 25, 23)',
+  },
+} as const;
+
+/** The text colour of an element, or the colour it is drawn on (its nearest filled ancestor). */
+export function colourOf(element: Locator, what: 'text' | 'fill'): Promise<string> {
+  return element.evaluate((start, part) => {
+    if (part === 'text') return getComputedStyle(start).color;
+    for (let node: Element | null = start; node; node = node.parentElement) {
+      const fill = getComputedStyle(node).backgroundColor;
+      if (fill !== 'rgba(0, 0, 0, 0)') return fill;
+    }
+    return 'none';
+  }, what);
+}
+
 export const TABS = ['Pulse', 'Wallets', 'Branches', 'Alerts', 'Settings'] as const;
 export type TabName = (typeof TABS)[number];
 
