@@ -1,10 +1,8 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState } from '../app_state';
-import { AppStateScope } from '../app_state_scope';
 import { SessionStore } from '../data/session_store';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
-import { HalvexTheme } from '../theme/halvex_theme';
+import { renderWithApp } from '../testing/render_with_app';
 import { LockScreen } from './lock_screen';
 
 async function renderLock(storedPin = '0123') {
@@ -12,13 +10,7 @@ async function renderLock(storedPin = '0123') {
   await secure.setItem('halvex_owner.appLockPin', storedPin);
   secure.calls.length = 0;
   const state = new AppState({ store: new SessionStore(secure) });
-  render(
-    <PaperProvider theme={HalvexTheme.light()}>
-      <AppStateScope create={() => state}>
-        <LockScreen />
-      </AppStateScope>
-    </PaperProvider>,
-  );
+  renderWithApp(<LockScreen />, state);
   return { secure, state };
 }
 

@@ -1,11 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, OwnerAccessDeniedException } from '../app_state';
-import { AppStateScope } from '../app_state_scope';
 import { ApiException } from '../data/api_client';
 import { SessionStore } from '../data/session_store';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
-import { HalvexTheme } from '../theme/halvex_theme';
+import { renderWithApp } from '../testing/render_with_app';
 import { LoginScreen } from './login_screen';
 
 function renderLogin(login: (email: string, password: string) => Promise<void>) {
@@ -15,13 +13,7 @@ function renderLogin(login: (email: string, password: string) => Promise<void>) 
     calls.push([email, password]);
     return login(email, password);
   };
-  render(
-    <PaperProvider theme={HalvexTheme.light()}>
-      <AppStateScope create={() => state}>
-        <LoginScreen />
-      </AppStateScope>
-    </PaperProvider>,
-  );
+  renderWithApp(<LoginScreen />, state);
   return calls;
 }
 

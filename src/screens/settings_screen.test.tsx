@@ -1,10 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, AuthStatus } from '../app_state';
-import { AppStateScope } from '../app_state_scope';
 import { SessionStore } from '../data/session_store';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
-import { HalvexTheme } from '../theme/halvex_theme';
+import { renderWithApp } from '../testing/render_with_app';
 import { SettingsScreen } from './settings_screen';
 
 function renderSettings(fullName: string | null = null) {
@@ -13,13 +11,7 @@ function renderSettings(fullName: string | null = null) {
   state.status = AuthStatus.signedIn;
   state.unlocked = true;
   state.fullName = fullName;
-  render(
-    <PaperProvider theme={HalvexTheme.dark()}>
-      <AppStateScope create={() => state}>
-        <SettingsScreen />
-      </AppStateScope>
-    </PaperProvider>,
-  );
+  renderWithApp(<SettingsScreen />, state, 'dark');
   return { secure, state };
 }
 
