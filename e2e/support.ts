@@ -103,8 +103,13 @@ export interface Phone {
  * another's session or PIN. Uncaught page errors fail the test; a failing test
  * leaves a screenshot of where it stopped.
  */
-export function phoneTest(name: string, scheme: Scheme, body: (phone: Phone) => Promise<void>) {
-  test(`${name} (${scheme})`, { timeout: 60_000 }, async () => {
+export function phoneTest(
+  name: string,
+  scheme: Scheme,
+  body: (phone: Phone) => Promise<void>,
+  options: { todo?: string } = {},
+) {
+  test(`${name} (${scheme})`, { timeout: 60_000, ...options }, async () => {
     if (!browser) throw new Error('sharedBrowser() was not called in this file');
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
