@@ -92,7 +92,6 @@ export function sharedBrowser(): void {
 
 export interface Phone {
   page: Page;
-  scheme: Scheme;
   /** Every request the page has sent to the back end's API so far. */
   apiRequests: Request[];
   screenshot(name: string): Promise<void>;
@@ -133,7 +132,6 @@ export function phoneTest(
     });
     const phone: Phone = {
       page,
-      scheme,
       apiRequests,
       screenshot: async (shot) => {
         await settle(page);
