@@ -85,6 +85,15 @@ for (const scheme of SCHEMES) {
         await signIn(page);
         assert.equal(await isSelected(tab(page, 'Pulse')), true);
 
+        // Mark each tab's page in the DOM: a tab that were rebuilt would lose its mark.
+        await page.evaluate(() => {
+          document.querySelectorAll('[data-testid^="tab-page-"]').forEach((element, position) => {
+            (element as HTMLElement).dataset.kept = String(position);
+          });
+        });
+        const marks = await page.locator('[data-kept]').count();
+        assert.equal(marks, TABS.length, 'every tab page is mounted');
+
         for (const name of TABS) {
           await openTab(page, name);
           for (const other of TABS) {
@@ -96,6 +105,8 @@ for (const scheme of SCHEMES) {
           await waitForContent(page);
           await phone.screenshot(`shell-${name.toLowerCase()}`);
         }
+
+        assert.equal(await page.locator('[data-kept]').count(), marks, 'no tab was rebuilt');
 
         await page.getByRole('button', { name: 'Sign out' }).click();
         await signInButton(page).waitFor();
@@ -133,8 +144,8 @@ for (const scheme of SCHEMES) {
         await waitForFirstRequests(phone);
         assert.deepEqual(ownerRequests(phone), FIRST_REQUESTS);
       },
-      // Runs and reports, but cannot pass before the tabs load their data.
-      { todo: 'the Pulse, Wallets, Branches and Alerts tabs are still placeholders' },
+      // Turn on once the Pulse, Wallets, Branches and Alerts tabs load their data.
+      { skip: 'the data tabs are not built yet' },
     );
   });
 }

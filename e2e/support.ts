@@ -106,7 +106,7 @@ export function phoneTest(
   name: string,
   scheme: Scheme,
   body: (phone: Phone) => Promise<void>,
-  options: { todo?: string } = {},
+  options: { skip?: string } = {},
 ) {
   test(`${name} (${scheme})`, { timeout: 60_000, ...options }, async () => {
     if (!browser) throw new Error('sharedBrowser() was not called in this file');

@@ -51,6 +51,7 @@ export function OwnerShell() {
               style={[StyleSheet.absoluteFill, selected ? styles.shown : styles.hidden]}
               pointerEvents={selected ? 'auto' : 'none'}
               aria-hidden={!selected}
+              testID={`tab-page-${TABS[position].key}`}
               importantForAccessibility={selected ? 'auto' : 'no-hide-descendants'}
             >
               {screen}
