@@ -27,7 +27,8 @@ const TOO_SHORT = 'Use at least 4 digits';
 const PIN = '730596';
 
 const pinField = (page: Page) => page.getByLabel('New PIN', { exact: true });
-const dialogTitle = (page: Page) => page.getByText('Set a PIN', { exact: true });
+const dialogTitle = (page: Page) =>
+  page.getByRole('dialog', { name: 'Set a PIN' }).getByText('Set a PIN', { exact: true });
 const lockedTitle = (page: Page) => page.getByText('Halvex Owner is locked', { exact: true });
 const lockPinField = (page: Page) => page.getByLabel('PIN', { exact: true });
 const unlockButton = (page: Page) => page.getByRole('button', { name: 'Unlock', exact: true });

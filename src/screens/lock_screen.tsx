@@ -42,7 +42,7 @@ export function LockScreen() {
           <View style={styles.centre}>
             <Icon name="lock_outline_round" size={48} color={theme.colors.primary} />
           </View>
-          <Text variant="titleMedium" style={styles.centred}>
+          <Text variant="titleMedium" role="heading" style={styles.centred}>
             Halvex Owner is locked
           </Text>
           <HalvexTextInput

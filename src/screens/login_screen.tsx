@@ -59,7 +59,11 @@ export function LoginScreen() {
             <View style={styles.centre}>
               <Icon name="account_balance_wallet_round" size={48} color={theme.colors.primary} />
             </View>
-            <Text variant="headlineMedium" style={[styles.centred, interFont(700), styles.title]}>
+            <Text
+              variant="headlineMedium"
+              role="heading"
+              style={[styles.centred, interFont(700), styles.title]}
+            >
               Halvex Owner
             </Text>
             <Text variant="bodyMedium" style={[styles.centred, { color: theme.halvex.muted }]}>

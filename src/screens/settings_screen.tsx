@@ -111,44 +111,47 @@ const _SetPinDialog = function SetPinDialog({ onClose }: { onClose: (pin: PinRes
         onDismiss={() => close(null)}
         style={{ backgroundColor: theme.halvex.cardColor }}
       >
-        <Dialog.Title>Set a PIN</Dialog.Title>
-        <Dialog.Content>
-          <HalvexTextInput
-            label="New PIN"
-            accessibilityLabel="New PIN"
-            value={pin}
-            onChangeText={setPin}
-            maxLength={PIN_LENGTH}
-            secureTextEntry
-            keyboardType="number-pad"
-            inputMode="numeric"
-            autoComplete="off"
-            autoFocus
-            error={_error !== null}
-            returnKeyType="done"
-            onSubmitEditing={_submit}
-          />
-          <View style={styles.helperRow}>
-            <HelperText type="error" visible={_error !== null} style={styles.grow}>
-              {_error ?? ''}
-            </HelperText>
-            <HelperText type="info" visible style={{ color: theme.halvex.muted }}>
-              {`${pin.length}/${PIN_LENGTH}`}
-            </HelperText>
-          </View>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" onPress={() => close(null)}>
-            Cancel
-          </Button>
-          <Button
-            {...theme.halvex.filledButton}
-            onPress={_submit}
-            style={[theme.halvex.filledButton.style, styles.save]}
-          >
-            Save
-          </Button>
-        </Dialog.Actions>
+        {/* Paper's Dialog carries no dialog role of its own. */}
+        <View role="dialog" aria-modal aria-label="Set a PIN">
+          <Dialog.Title>Set a PIN</Dialog.Title>
+          <Dialog.Content>
+            <HalvexTextInput
+              label="New PIN"
+              accessibilityLabel="New PIN"
+              value={pin}
+              onChangeText={setPin}
+              maxLength={PIN_LENGTH}
+              secureTextEntry
+              keyboardType="number-pad"
+              inputMode="numeric"
+              autoComplete="off"
+              autoFocus
+              error={_error !== null}
+              returnKeyType="done"
+              onSubmitEditing={_submit}
+            />
+            <View style={styles.helperRow}>
+              <HelperText type="error" visible={_error !== null} style={styles.grow}>
+                {_error ?? ''}
+              </HelperText>
+              <HelperText type="info" visible style={{ color: theme.halvex.muted }}>
+                {`${pin.length}/${PIN_LENGTH}`}
+              </HelperText>
+            </View>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button mode="text" onPress={() => close(null)}>
+              Cancel
+            </Button>
+            <Button
+              {...theme.halvex.filledButton}
+              onPress={_submit}
+              style={[theme.halvex.filledButton.style, styles.save]}
+            >
+              Save
+            </Button>
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );
