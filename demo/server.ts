@@ -557,7 +557,7 @@ export function parseFlags(argv: readonly string[]): DemoServerOptions {
   return options;
 }
 
-function banner(server: DemoServer, options: DemoServerOptions, ownVersion: string): string {
+export function banner(server: DemoServer, options: DemoServerOptions, ownVersion: string): string {
   const version = options.publishedVersion ?? ownVersion;
   const versionNote =
     version === ownVersion
