@@ -1,5 +1,5 @@
 import { useState, type ReactElement } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useHalvexTheme } from '../theme/halvex_theme';
@@ -52,7 +52,6 @@ export function OwnerShell() {
               pointerEvents={selected ? 'auto' : 'none'}
               aria-hidden={!selected}
               testID={`tab-page-${TABS[position].key}`}
-              importantForAccessibility={selected ? 'auto' : 'no-hide-descendants'}
             >
               {screen}
             </View>
@@ -71,7 +70,6 @@ export function OwnerShell() {
           <TouchableRipple key={key} {...props} aria-selected={accessibilityState?.selected} />
         )}
         {...theme.halvex.bottomBar}
-        safeAreaInsets={Platform.OS === 'web' ? { bottom: 0 } : undefined}
       />
     </SafeAreaView>
   );
