@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppStateOnce } from '../app_state_scope';
 import { useHalvexTheme } from '../theme/halvex_theme';
 import { useMounted } from '../utils/use_mounted';
+import { CentredPage } from '../widgets/centred_page';
 import { HalvexTextInput } from '../widgets/halvex_text_input';
 import { Icon } from '../widgets/icons';
 
@@ -36,53 +36,46 @@ export function LockScreen() {
   };
 
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.column}>
-          <View style={styles.centre}>
-            <Icon name="lock_outline_round" size={48} color={theme.colors.primary} />
-          </View>
-          <Text variant="titleMedium" role="heading" style={styles.centred}>
-            Halvex Owner is locked
-          </Text>
-          <HalvexTextInput
-            label="PIN"
-            accessibilityLabel="PIN"
-            value={pin}
-            onChangeText={setPin}
-            maxLength={6}
-            keyboardType="number-pad"
-            inputMode="numeric"
-            secureTextEntry
-            autoFocus
-            autoComplete="off"
-            returnKeyType="done"
-            onSubmitEditing={_submit}
-            contentStyle={styles.pinText}
-          />
-          {error !== null && (
-            <Text style={[styles.centred, { color: theme.colors.error }]} accessibilityRole="alert">
-              {error}
-            </Text>
-          )}
-          <Button
-            {...theme.halvex.filledButton}
-            onPress={_submit}
-            disabled={busy}
-            contentStyle={styles.buttonContent}
-          >
-            {busy ? 'Checking…' : 'Unlock'}
-          </Button>
-        </View>
-      </ScrollView>
-    </SafeAreaView>
+    <CentredPage maxWidth={320} gap={16}>
+      <View style={styles.centre}>
+        <Icon name="lock_outline_round" size={48} color={theme.colors.primary} />
+      </View>
+      <Text variant="titleMedium" role="heading" style={styles.centred}>
+        Halvex Owner is locked
+      </Text>
+      <HalvexTextInput
+        label="PIN"
+        accessibilityLabel="PIN"
+        value={pin}
+        onChangeText={setPin}
+        maxLength={6}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        secureTextEntry
+        autoFocus
+        autoComplete="off"
+        returnKeyType="done"
+        onSubmitEditing={_submit}
+        contentStyle={styles.pinText}
+      />
+      {error !== null && (
+        <Text style={[styles.centred, { color: theme.colors.error }]} accessibilityRole="alert">
+          {error}
+        </Text>
+      )}
+      <Button
+        {...theme.halvex.filledButton}
+        onPress={_submit}
+        disabled={busy}
+        contentStyle={styles.buttonContent}
+      >
+        {busy ? 'Checking…' : 'Unlock'}
+      </Button>
+    </CentredPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  column: { width: '100%', maxWidth: 320, alignSelf: 'center', gap: 16 },
   centre: { alignItems: 'center' },
   centred: { textAlign: 'center' },
   pinText: { fontSize: 24, letterSpacing: 8, textAlign: 'center' },

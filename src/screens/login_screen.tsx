@@ -1,11 +1,11 @@
 import { useRef, useState, type ComponentRef } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { OwnerAccessDeniedException } from '../app_state';
 import { useAppStateOnce } from '../app_state_scope';
 import { ApiException } from '../data/api_client';
 import { interFont, useHalvexTheme } from '../theme/halvex_theme';
+import { CentredPage } from '../widgets/centred_page';
 import { HalvexTextInput } from '../widgets/halvex_text_input';
 import { Icon } from '../widgets/icons';
 import { useMounted } from '../utils/use_mounted';
@@ -49,108 +49,96 @@ export function LoginScreen() {
   };
 
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <KeyboardAvoidingView
-        style={styles.page}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    <CentredPage maxWidth={420} gap={12}>
+      <View style={styles.centre}>
+        <Icon name="account_balance_wallet_round" size={48} color={theme.colors.primary} />
+      </View>
+      <Text
+        variant="headlineMedium"
+        role="heading"
+        style={[styles.centred, interFont(700), styles.title]}
       >
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.column}>
-            <View style={styles.centre}>
-              <Icon name="account_balance_wallet_round" size={48} color={theme.colors.primary} />
-            </View>
-            <Text
-              variant="headlineMedium"
-              role="heading"
-              style={[styles.centred, interFont(700), styles.title]}
-            >
-              Halvex Owner
-            </Text>
-            <Text variant="bodyMedium" style={[styles.centred, { color: theme.halvex.muted }]}>
-              Your business, live in your pocket.
-            </Text>
+        Halvex Owner
+      </Text>
+      <Text variant="bodyMedium" style={[styles.centred, { color: theme.halvex.muted }]}>
+        Your business, live in your pocket.
+      </Text>
 
-            <View style={styles.fields}>
-              <View>
-                <HalvexTextInput
-                  label="Email"
-                  accessibilityLabel="Email"
-                  value={email}
-                  onChangeText={setEmail}
-                  error={emailCheck !== null}
-                  keyboardType="email-address"
-                  autoComplete="email"
-                  textContentType="emailAddress"
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  returnKeyType="next"
-                  onSubmitEditing={() => passwordField.current?.focus()}
-                  submitBehavior="submit"
-                />
-                {emailCheck !== null && (
-                  <HelperText type="error" visible>
-                    {emailCheck}
-                  </HelperText>
-                )}
-              </View>
-              <View>
-                <HalvexTextInput
-                  ref={passwordField}
-                  label="Password"
-                  accessibilityLabel="Password"
-                  value={password}
-                  onChangeText={setPassword}
-                  error={passwordCheck !== null}
-                  secureTextEntry
-                  autoComplete="password"
-                  textContentType="password"
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  returnKeyType="go"
-                  onSubmitEditing={_submit}
-                />
-                {passwordCheck !== null && (
-                  <HelperText type="error" visible>
-                    {passwordCheck}
-                  </HelperText>
-                )}
-              </View>
-            </View>
+      <View style={styles.fields}>
+        <View>
+          <HalvexTextInput
+            label="Email"
+            accessibilityLabel="Email"
+            value={email}
+            onChangeText={setEmail}
+            error={emailCheck !== null}
+            keyboardType="email-address"
+            autoComplete="email"
+            textContentType="emailAddress"
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="next"
+            onSubmitEditing={() => passwordField.current?.focus()}
+            submitBehavior="submit"
+          />
+          {emailCheck !== null && (
+            <HelperText type="error" visible>
+              {emailCheck}
+            </HelperText>
+          )}
+        </View>
+        <View>
+          <HalvexTextInput
+            ref={passwordField}
+            label="Password"
+            accessibilityLabel="Password"
+            value={password}
+            onChangeText={setPassword}
+            error={passwordCheck !== null}
+            secureTextEntry
+            autoComplete="password"
+            textContentType="password"
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="go"
+            onSubmitEditing={_submit}
+          />
+          {passwordCheck !== null && (
+            <HelperText type="error" visible>
+              {passwordCheck}
+            </HelperText>
+          )}
+        </View>
+      </View>
 
-            {error !== null && (
-              <View
-                style={[styles.errorBox, { backgroundColor: theme.halvex.errorTint }]}
-                accessibilityRole="alert"
-              >
-                <Text style={[styles.errorText, { color: theme.colors.error }]}>{error}</Text>
-              </View>
-            )}
+      {error !== null && (
+        <View
+          style={[styles.errorBox, { backgroundColor: theme.halvex.errorTint }]}
+          accessibilityRole="alert"
+        >
+          <Text style={[styles.errorText, { color: theme.colors.error }]}>{error}</Text>
+        </View>
+      )}
 
-            <Button
-              {...theme.halvex.filledButton}
-              onPress={_submit}
-              disabled={busy}
-              accessibilityLabel="Sign in"
-              style={[theme.halvex.filledButton.style, styles.button]}
-              contentStyle={styles.buttonContent}
-            >
-              {busy ? <ActivityIndicator size={20} color="#FFFFFF" /> : 'Sign in'}
-            </Button>
+      <Button
+        {...theme.halvex.filledButton}
+        onPress={_submit}
+        disabled={busy}
+        accessibilityLabel="Sign in"
+        style={[theme.halvex.filledButton.style, styles.button]}
+        contentStyle={styles.buttonContent}
+      >
+        {busy ? <ActivityIndicator size={20} color="#FFFFFF" /> : 'Sign in'}
+      </Button>
 
-            <Text variant="bodySmall" style={[styles.centred, { color: theme.halvex.muted }]}>
-              Owner accounts are created by your Halvex administrator.
-            </Text>
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+      <Text variant="bodySmall" style={[styles.centred, { color: theme.halvex.muted }]}>
+        Owner accounts are created by your Halvex administrator.
+      </Text>
+    </CentredPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  column: { width: '100%', maxWidth: 420, alignSelf: 'center', gap: 12 },
   centre: { alignItems: 'center' },
   centred: { textAlign: 'center' },
   title: { marginTop: 4 },
