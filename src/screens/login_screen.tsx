@@ -12,7 +12,7 @@ import { useMounted } from '../utils/use_mounted';
 
 const UNREACHABLE = 'Could not reach the server. Check your connection.';
 
-export function failureText(error: unknown): string {
+function failureText(error: unknown): string {
   if (error instanceof OwnerAccessDeniedException) return error.message;
   if (error instanceof ApiException) return error.userMessage;
   return UNREACHABLE;
