@@ -12,6 +12,13 @@ const NOT_AUTHORIZED = 'This account is not authorized for the owner app.';
 const NOT_ACTIVATED =
   "Ownership isn't activated on this account yet. Activate it under Store Settings → Owner Mobile App on the web dashboard, or ask your admin to create you a dedicated Owner account.";
 
+const SIGNED_OUT_WITH_LOCK = {
+  status: AuthStatus.signedOut,
+  appLockEnabled: true,
+  unlocked: false,
+  fullName: null,
+};
+
 let server: TestServer;
 let loginReply: Reply;
 let meReply: Reply;
@@ -49,12 +56,7 @@ describe('bootstrap', () => {
   test('no token: signed out, lock flag from the stored PIN, one notification', async () => {
     const { state, view, notifications } = setUp({ [PIN]: '1234' });
     await state.bootstrap();
-    expect(view()).toEqual({
-      status: AuthStatus.signedOut,
-      appLockEnabled: true,
-      unlocked: false,
-      fullName: null,
-    });
+    expect(view()).toEqual(SIGNED_OUT_WITH_LOCK);
     expect(notifications()).toBe(1);
     expect(server.requests).toHaveLength(0);
   });
@@ -98,12 +100,7 @@ describe('bootstrap', () => {
       [PIN]: '1234',
     });
     await state.bootstrap();
-    expect(view()).toEqual({
-      status: AuthStatus.signedOut,
-      appLockEnabled: true,
-      unlocked: false,
-      fullName: null,
-    });
+    expect(view()).toEqual(SIGNED_OUT_WITH_LOCK);
     expect(secure.entries()).toEqual({ [PIN]: '1234' });
     expect(secure.calls.slice(-3)).toEqual([`delete ${TOKEN}`, `delete ${ROLE}`, `delete ${NAME}`]);
     expect(notifications()).toBe(1);
@@ -264,12 +261,7 @@ describe('signed in', () => {
     secure.calls.length = 0;
     await state.logout();
     expect(secure.calls).toEqual([`delete ${TOKEN}`, `delete ${ROLE}`, `delete ${NAME}`]);
-    expect(view()).toEqual({
-      status: AuthStatus.signedOut,
-      appLockEnabled: true,
-      unlocked: false,
-      fullName: null,
-    });
+    expect(view()).toEqual(SIGNED_OUT_WITH_LOCK);
     expect(secure.entries()).toEqual({ [PIN]: '1111' });
     await state.login('a@b.c', 'pw');
     expect([state.status, state.unlocked]).toEqual([AuthStatus.signedIn, true]);

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Switch, Text } from 'react-native-paper';
 import type { AppState } from '../app_state';
-import { useAppState, useAppStateOnce } from '../app_state_scope';
+import { useAppState } from '../app_state_scope';
 import { interFont, useHalvexTheme } from '../theme/halvex_theme';
 import { MutedText, SectionCard } from '../widgets/halvex_ui';
 import { HalvexAppBar } from '../widgets/halvex_app_bar';
@@ -13,8 +13,8 @@ type PinResult = string | null;
 
 export function SettingsScreen() {
   const theme = useHalvexTheme();
-  const { fullName, appLockEnabled } = useAppState();
-  const appState = useAppStateOnce();
+  const appState = useAppState();
+  const { fullName, appLockEnabled } = appState;
   // The open PIN dialog, if any: settles the wait in _togglePin when it closes.
   const [pinDialog, setPinDialog] = useState<((pin: PinResult) => void) | null>(null);
 
