@@ -1,45 +1,57 @@
-import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { AppState } from './app_state';
 
-type ReadAppState = () => AppState;
+const AppStateContext = createContext<AppState | null>(null);
 
-const AppStateContext = createContext<ReadAppState | null>(null);
-
-function createAndBootstrap(): AppState {
-  const state = new AppState();
-  void state.bootstrap();
-  return state;
-}
-
-/** Holds the run's one AppState, created (and bootstrapped) the first time a view reads it. */
+/**
+ * Holds the run's one AppState and starts its bootstrap once it is mounted. A test hands in a
+ * state it has set up through `create`; such a state is taken as it is unless `bootstrap` is set.
+ */
 export function AppStateScope({
   children,
-  create = createAndBootstrap,
+  create,
+  bootstrap = create === undefined,
 }: {
   children: ReactNode;
   create?: () => AppState;
+  bootstrap?: boolean;
 }) {
-  const [read] = useState<ReadAppState>(() => {
-    let state: AppState | null = null;
-    return () => (state ??= create());
-  });
-  return <AppStateContext.Provider value={read}>{children}</AppStateContext.Provider>;
+  const [state] = useState(() => (create ? create() : new AppState()));
+  // Strict mode runs effects twice on the same state; a second bootstrap would read the store
+  // and notify again.
+  const bootstrapped = useRef<AppState | null>(null);
+
+  useEffect(() => {
+    if (!bootstrap || bootstrapped.current === state) return;
+    bootstrapped.current = state;
+    void state.bootstrap();
+  }, [bootstrap, state]);
+
+  return <AppStateContext.Provider value={state}>{children}</AppStateContext.Provider>;
 }
 
-function useReadAppState(): ReadAppState {
-  const read = useContext(AppStateContext);
-  if (read === null) throw new Error('AppState read outside its scope');
-  return read;
+function useScopedAppState(): AppState {
+  const state = useContext(AppStateContext);
+  if (state === null) throw new Error('AppState read outside its scope');
+  return state;
 }
 
 /** Reads AppState and re-renders after each of its notifications. */
 export function useAppState(): AppState {
-  const state = useReadAppState()();
+  const state = useScopedAppState();
   useSyncExternalStore(state.subscribe, () => state.revision);
   return state;
 }
 
-/** Reads AppState once, without re-rendering when it changes. */
-export function useAppStateOnce(): AppState {
-  return useReadAppState()();
+/** Reads AppState without listening: for views that only call its operations. */
+export function useAppStateSnapshot(): AppState {
+  return useScopedAppState();
 }

@@ -10,20 +10,20 @@ import { OwnerShell } from './owner_shell';
 /** Picks the bottom page from AppState; a page it swaps out is discarded with its state. */
 export function AuthGate() {
   const { status, appLockEnabled, unlocked } = useAppState();
-  if (status === AuthStatus.unknown) return <_SpinnerPage />;
+  if (status === AuthStatus.unknown) return <SpinnerPage />;
   if (status === AuthStatus.signedOut) return <LoginScreen />;
   if (!appLockEnabled || unlocked) return <OwnerShell />;
   return <LockScreen />;
 }
 
-const _SpinnerPage = function SpinnerPage() {
+function SpinnerPage() {
   const theme = useHalvexTheme();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Loading" />
     </View>
   );
-};
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -1,5 +1,5 @@
 import { ComingSoon } from './coming_soon';
 
 export function BranchesScreen() {
-  return <ComingSoon title="Branches" what="The state of every branch" />;
+  return <ComingSoon title="Branches" feature="The state of every branch" />;
 }

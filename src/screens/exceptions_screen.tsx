@@ -1,5 +1,5 @@
 import { ComingSoon } from './coming_soon';
 
 export function ExceptionsScreen() {
-  return <ComingSoon title="Alerts" what="The list of alerts" />;
+  return <ComingSoon title="Alerts" feature="The list of alerts" />;
 }

@@ -1,22 +1,23 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
-import { useAppStateOnce } from '../app_state_scope';
+import { Text } from 'react-native-paper';
+import { useAppStateSnapshot } from '../app_state_scope';
 import { useHalvexTheme } from '../theme/halvex_theme';
 import { useMounted } from '../utils/use_mounted';
 import { CentredPage } from '../widgets/centred_page';
+import { FilledButton } from '../widgets/filled_button';
 import { HalvexTextInput } from '../widgets/halvex_text_input';
 import { Icon } from '../widgets/icons';
 
 export function LockScreen() {
   const theme = useHalvexTheme();
-  const appState = useAppStateOnce();
+  const appState = useAppStateSnapshot();
   const mounted = useMounted();
   const [pin, setPin] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  const _submit = async () => {
+  const submit = async () => {
     if (pin === '') return;
     setBusy(true);
     setError(null);
@@ -55,7 +56,7 @@ export function LockScreen() {
         autoFocus
         autoComplete="off"
         returnKeyType="done"
-        onSubmitEditing={_submit}
+        onSubmitEditing={submit}
         contentStyle={styles.pinText}
       />
       {error !== null && (
@@ -63,14 +64,9 @@ export function LockScreen() {
           {error}
         </Text>
       )}
-      <Button
-        {...theme.halvex.filledButton}
-        onPress={_submit}
-        disabled={busy}
-        contentStyle={styles.buttonContent}
-      >
+      <FilledButton onPress={submit} disabled={busy} contentStyle={styles.buttonContent}>
         {busy ? 'Checking…' : 'Unlock'}
-      </Button>
+      </FilledButton>
     </CentredPage>
   );
 }

@@ -1,14 +1,15 @@
 import { useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Text } from 'react-native-paper';
+import { ActivityIndicator, HelperText, Text } from 'react-native-paper';
 import { OwnerAccessDeniedException } from '../app_state';
-import { useAppStateOnce } from '../app_state_scope';
+import { useAppStateSnapshot } from '../app_state_scope';
 import { ApiException } from '../data/api_client';
 import { interFont, useHalvexTheme } from '../theme/halvex_theme';
+import { useMounted } from '../utils/use_mounted';
 import { CentredPage } from '../widgets/centred_page';
+import { FilledButton } from '../widgets/filled_button';
 import { HalvexTextInput } from '../widgets/halvex_text_input';
 import { Icon } from '../widgets/icons';
-import { useMounted } from '../utils/use_mounted';
 
 const UNREACHABLE = 'Could not reach the server. Check your connection.';
 
@@ -20,7 +21,7 @@ function failureText(error: unknown): string {
 
 export function LoginScreen() {
   const theme = useHalvexTheme();
-  const appState = useAppStateOnce();
+  const appState = useAppStateSnapshot();
   const mounted = useMounted();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -30,7 +31,7 @@ export function LoginScreen() {
   const [error, setError] = useState<string | null>(null);
   const passwordField = useRef<ComponentRef<typeof HalvexTextInput>>(null);
 
-  const _submit = async () => {
+  const submit = async () => {
     const emailProblem = email.trim() === '' ? 'Enter your email' : null;
     const passwordProblem = password === '' ? 'Enter your password' : null;
     setEmailCheck(emailProblem);
@@ -101,7 +102,7 @@ export function LoginScreen() {
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="go"
-            onSubmitEditing={_submit}
+            onSubmitEditing={submit}
           />
           {passwordCheck !== null && (
             <HelperText type="error" visible>
@@ -120,16 +121,15 @@ export function LoginScreen() {
         </View>
       )}
 
-      <Button
-        {...theme.halvex.filledButton}
-        onPress={_submit}
+      <FilledButton
+        onPress={submit}
         disabled={busy}
         accessibilityLabel="Sign in"
-        style={[theme.halvex.filledButton.style, styles.button]}
+        style={styles.button}
         contentStyle={styles.buttonContent}
       >
         {busy ? <ActivityIndicator size={20} color="#FFFFFF" /> : 'Sign in'}
-      </Button>
+      </FilledButton>
 
       <Text variant="bodySmall" style={[styles.centred, { color: theme.halvex.muted }]}>
         Owner accounts are created by your Halvex administrator.

@@ -27,8 +27,9 @@ const TABS: Tab[] = [
 /** The five tabs are created once and stay mounted; only the selected one is shown. */
 export function OwnerShell() {
   const theme = useHalvexTheme();
-  const [_index, setIndex] = useState(0);
-  // Fixed instances: a rebuild of the shell never recreates a tab.
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  // The same elements on every render, so React can skip re-rendering a tab when only the
+  // selection changes.
   const [screens] = useState<ReactElement[]>(() => [
     <PulseScreen key="pulse" />,
     <WalletsScreen key="wallets" />,
@@ -44,7 +45,7 @@ export function OwnerShell() {
     >
       <View style={styles.body}>
         {screens.map((screen, position) => {
-          const selected = position === _index;
+          const selected = position === selectedIndex;
           return (
             <View
               key={TABS[position].key}
@@ -59,14 +60,14 @@ export function OwnerShell() {
         })}
       </View>
       <BottomNavigation.Bar
-        navigationState={{ index: _index, routes: TABS }}
-        onTabPress={({ route }) => setIndex(TABS.findIndex((tab) => tab.key === route.key))}
+        navigationState={{ index: selectedIndex, routes: TABS }}
+        onTabPress={({ route }) => setSelectedIndex(TABS.findIndex((tab) => tab.key === route.key))}
         renderIcon={({ route, color }) => <Icon name={(route as Tab).icon} color={color} />}
         getLabelText={({ route }) => route.title}
         // The bar draws each label twice (selected and not) and its selected state does not
         // reach the web build: name each item once and mark the selected one itself.
         getAccessibilityLabel={({ route }) => route.title}
-        renderTouchable={({ key, route: _route, accessibilityState, ...props }) => (
+        renderTouchable={({ key, route, accessibilityState, ...props }) => (
           <TouchableRipple key={key} {...props} aria-selected={accessibilityState?.selected} />
         )}
         {...theme.halvex.bottomBar}

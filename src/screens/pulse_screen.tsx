@@ -7,5 +7,5 @@ export function pulseTitle(fullName: string | null): string {
 
 export function PulseScreen() {
   const { fullName } = useAppState();
-  return <ComingSoon title={pulseTitle(fullName)} what="The live picture of your business" />;
+  return <ComingSoon title={pulseTitle(fullName)} feature="The live picture of your business" />;
 }

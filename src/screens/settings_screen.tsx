@@ -4,9 +4,10 @@ import { Button, Dialog, HelperText, Portal, Switch, Text } from 'react-native-p
 import type { AppState } from '../app_state';
 import { useAppState } from '../app_state_scope';
 import { interFont, useHalvexTheme } from '../theme/halvex_theme';
-import { MutedText, SectionCard } from '../widgets/halvex_ui';
+import { FilledButton } from '../widgets/filled_button';
 import { HalvexAppBar } from '../widgets/halvex_app_bar';
 import { HalvexTextInput } from '../widgets/halvex_text_input';
+import { MutedText, SectionCard } from '../widgets/halvex_ui';
 import { Icon } from '../widgets/icons';
 
 type PinResult = string | null;
@@ -15,7 +16,7 @@ export function SettingsScreen() {
   const theme = useHalvexTheme();
   const appState = useAppState();
   const { fullName, appLockEnabled } = appState;
-  // The open PIN dialog, if any: settles the wait in _togglePin when it closes.
+  // The open PIN dialog, if any: settles the wait in togglePin when it closes.
   const [pinDialog, setPinDialog] = useState<((pin: PinResult) => void) | null>(null);
 
   const askForPin = () =>
@@ -26,8 +27,7 @@ export function SettingsScreen() {
       });
     });
 
-  const _togglePin = async (state: AppState, on: boolean) => {
-    // A store failure leaves the switch where it was; there is nothing more to say.
+  const togglePin = async (state: AppState, on: boolean) => {
     try {
       if (!on) {
         await state.setAppLockPin(null);
@@ -37,7 +37,7 @@ export function SettingsScreen() {
       if (pin === null || pin.length < 4) return;
       await state.setAppLockPin(pin);
     } catch {
-      // AppState sent no notification, so the switch shows the stored state.
+      // A failed store sends no notification, so the switch keeps showing the stored state.
     }
   };
 
@@ -63,7 +63,7 @@ export function SettingsScreen() {
             </View>
             <Switch
               value={appLockEnabled}
-              onValueChange={(on) => void _togglePin(appState, on)}
+              onValueChange={(on) => void togglePin(appState, on)}
               accessibilityLabel="App lock"
               color={theme.colors.primary}
             />
@@ -79,18 +79,17 @@ export function SettingsScreen() {
           Sign out
         </Button>
       </ScrollView>
-      {pinDialog !== null && <_SetPinDialog onClose={pinDialog} />}
+      {pinDialog !== null && <SetPinDialog onClose={pinDialog} />}
     </View>
   );
 }
 
 const PIN_LENGTH = 6;
 
-// Named inside so the hook rules see a component.
-const _SetPinDialog = function SetPinDialog({ onClose }: { onClose: (pin: PinResult) => void }) {
+function SetPinDialog({ onClose }: { onClose: (pin: PinResult) => void }) {
   const theme = useHalvexTheme();
   const [pin, setPin] = useState('');
-  const [_error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
   const closed = useRef(false);
 
   const close = (result: PinResult) => {
@@ -99,7 +98,7 @@ const _SetPinDialog = function SetPinDialog({ onClose }: { onClose: (pin: PinRes
     onClose(result);
   };
 
-  const _submit = () => {
+  const submit = () => {
     if (pin.length >= 4) close(pin);
     else setError('Use at least 4 digits');
   };
@@ -126,13 +125,13 @@ const _SetPinDialog = function SetPinDialog({ onClose }: { onClose: (pin: PinRes
               inputMode="numeric"
               autoComplete="off"
               autoFocus
-              error={_error !== null}
+              error={error !== null}
               returnKeyType="done"
-              onSubmitEditing={_submit}
+              onSubmitEditing={submit}
             />
             <View style={styles.helperRow}>
-              <HelperText type="error" visible={_error !== null} style={styles.grow}>
-                {_error ?? ''}
+              <HelperText type="error" visible={error !== null} style={styles.grow}>
+                {error ?? ''}
               </HelperText>
               <HelperText type="info" visible style={{ color: theme.halvex.muted }}>
                 {`${pin.length}/${PIN_LENGTH}`}
@@ -143,19 +142,15 @@ const _SetPinDialog = function SetPinDialog({ onClose }: { onClose: (pin: PinRes
             <Button mode="text" onPress={() => close(null)}>
               Cancel
             </Button>
-            <Button
-              {...theme.halvex.filledButton}
-              onPress={_submit}
-              style={[theme.halvex.filledButton.style, styles.save]}
-            >
+            <FilledButton onPress={submit} style={styles.save}>
               Save
-            </Button>
+            </FilledButton>
           </Dialog.Actions>
         </View>
       </Dialog>
     </Portal>
   );
-};
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

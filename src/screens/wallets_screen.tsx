@@ -1,5 +1,5 @@
 import { ComingSoon } from './coming_soon';
 
 export function WalletsScreen() {
-  return <ComingSoon title="Wallets" what="Your wallets" />;
+  return <ComingSoon title="Wallets" feature="Your wallets" />;
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import type { ReactElement } from 'react';
 import { RefreshControl, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { HalvexTheme } from '../theme/halvex_theme';
+import { HalvexTheme } from '../../theme/halvex_theme';
 import {
   LOAD_ERROR_TEXT,
   MutedText,
@@ -13,8 +13,8 @@ import {
   SectionCard,
   StatusPill,
   useRequest,
-} from './halvex_ui';
-import { Icon } from './icons';
+} from '.';
+import { Icon } from '../icons';
 
 type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (e: Error) => void };
 
@@ -41,17 +41,17 @@ function loadingScreen() {
     requests.push(next);
     return next.promise;
   });
-  const builder = jest.fn((items: string[]) => (
+  const renderContent = jest.fn((items: string[]) => (
     <RefreshableScrollView>
       <Text>{items.length === 0 ? 'Nothing here' : items.join(', ')}</Text>
     </RefreshableScrollView>
   ));
   function Screen() {
     const { request, refresh } = useRequest(load);
-    return <RefreshableAsync request={request} builder={builder} onRefresh={refresh} />;
+    return <RefreshableAsync request={request} renderContent={renderContent} onRefresh={refresh} />;
   }
   renderThemed(<Screen />);
-  return { requests, load, builder };
+  return { requests, load, renderContent };
 }
 
 const spinner = () => screen.queryByRole('progressbar');
@@ -118,9 +118,9 @@ describe('RefreshableAsync', () => {
   });
 
   test('an empty list is a record like any other', async () => {
-    const { requests, builder } = loadingScreen();
+    const { requests, renderContent } = loadingScreen();
     await settle(() => requests[0].resolve([]));
-    expect(builder).toHaveBeenLastCalledWith([]);
+    expect(renderContent).toHaveBeenLastCalledWith([]);
     expect(screen.getByText('Nothing here')).toBeTruthy();
     expect(pullControls()).toHaveLength(1);
   });
@@ -132,7 +132,7 @@ describe('RefreshableAsync', () => {
       <PaperProvider theme={HalvexTheme.light()}>
         <RefreshableAsync
           request={request}
-          builder={(text) => <Text>{text}</Text>}
+          renderContent={(text) => <Text>{text}</Text>}
           onRefresh={async () => {}}
         />
       </PaperProvider>
@@ -159,7 +159,7 @@ describe('RefreshableAsync', () => {
       <RefreshableAsync
         request={request}
         onRefresh={onRefresh}
-        builder={(items) => (
+        renderContent={(items) => (
           <RefreshableFlatList data={items} renderItem={({ item }) => <Text>{item}</Text>} />
         )}
       />,

@@ -1,13 +1,10 @@
 import { forwardRef, useEffect, useRef, useState, type Ref } from 'react';
-import { Animated, ScrollView, StyleSheet, View, type ScrollViewProps } from 'react-native';
+import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
-import { iconPaths } from '../widgets/icon_paths';
-
-export type PullToRefreshScrollViewProps = ScrollViewProps & {
-  /** Called when a pull is released past the trigger point. Its failure is the caller's to show. */
-  onRefresh: () => Promise<void> | void;
-};
+import { useMounted } from '../../utils/use_mounted';
+import { iconPaths } from '../icon_paths';
+import type { PullToRefreshScrollViewProps } from './pull_to_refresh_types';
 
 // The browser's RefreshControl does nothing, so the pull is done here: touch, or a mouse drag,
 // starting with the list at its top.
@@ -17,8 +14,6 @@ const MAX_OFFSET = 128;
 const TRIGGER = 64; // release past this offset to refresh
 const HOLD = 56; // where the indicator rests while refreshing
 const INDICATOR = 36;
-
-type ScrollableNode = HTMLElement;
 
 function setRef<T>(ref: Ref<T> | undefined, value: T | null) {
   if (typeof ref === 'function') ref(value);
@@ -35,22 +30,16 @@ export const PullToRefreshScrollView = forwardRef<ScrollView, PullToRefreshScrol
     const [refreshing, setRefreshing] = useState(false);
     const refreshingNow = useRef(false);
     const onRefreshNow = useRef(onRefresh);
-    const mounted = useRef(true);
+    const mounted = useMounted();
 
+    // The gesture listeners are attached once; they call whichever refresh is current.
     useEffect(() => {
       onRefreshNow.current = onRefresh;
     }, [onRefresh]);
 
     useEffect(() => {
-      mounted.current = true;
-      return () => {
-        mounted.current = false;
-      };
-    }, []);
-
-    useEffect(() => {
       const area = frame.current as unknown as HTMLElement | null;
-      const list = scroller.current?.getScrollableNode() as ScrollableNode | undefined;
+      const list = scroller.current?.getScrollableNode() as HTMLElement | undefined;
       if (!area || !list) return;
       // Keep the page itself from bouncing or reloading on the same pull.
       list.style.overscrollBehaviorY = 'contain';
@@ -69,7 +58,7 @@ export const PullToRefreshScrollView = forwardRef<ScrollView, PullToRefreshScrol
         try {
           await onRefreshNow.current();
         } catch {
-          // Nothing to add here: the caller shows the outcome.
+          // The caller shows the outcome.
         } finally {
           refreshingNow.current = false;
           if (mounted.current) {
@@ -166,7 +155,7 @@ export const PullToRefreshScrollView = forwardRef<ScrollView, PullToRefreshScrol
         window.removeEventListener('mousemove', onMouseMove);
         window.removeEventListener('mouseup', onMouseUp);
       };
-    }, [offset]);
+    }, [mounted, offset]);
 
     const indicatorStyle = {
       backgroundColor: theme.colors.surface,

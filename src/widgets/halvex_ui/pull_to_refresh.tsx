@@ -1,31 +1,22 @@
-import { forwardRef, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, type ScrollViewProps } from 'react-native';
+import { forwardRef, useState } from 'react';
+import { RefreshControl, ScrollView } from 'react-native';
 import { useTheme } from 'react-native-paper';
-
-export type PullToRefreshScrollViewProps = ScrollViewProps & {
-  /** Called when a pull is released past the trigger point. Its failure is the caller's to show. */
-  onRefresh: () => Promise<void> | void;
-};
+import { useMounted } from '../../utils/use_mounted';
+import type { PullToRefreshScrollViewProps } from './pull_to_refresh_types';
 
 /** A vertical ScrollView with the platform's own pull-down refresh indicator. */
 export const PullToRefreshScrollView = forwardRef<ScrollView, PullToRefreshScrollViewProps>(
   function PullToRefreshScrollView({ onRefresh, ...props }, ref) {
     const theme = useTheme();
     const [refreshing, setRefreshing] = useState(false);
-    const mounted = useRef(true);
-    useEffect(() => {
-      mounted.current = true;
-      return () => {
-        mounted.current = false;
-      };
-    }, []);
+    const mounted = useMounted();
 
     const refresh = async () => {
       setRefreshing(true);
       try {
         await onRefresh();
       } catch {
-        // Nothing to add here: the caller shows the outcome.
+        // The caller shows the outcome.
       } finally {
         if (mounted.current) setRefreshing(false);
       }
@@ -34,6 +25,7 @@ export const PullToRefreshScrollView = forwardRef<ScrollView, PullToRefreshScrol
     return (
       <ScrollView
         ref={ref}
+        // Without it iOS will not bounce, so short content could not be pulled.
         alwaysBounceVertical
         {...props}
         refreshControl={

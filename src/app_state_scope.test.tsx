@@ -1,0 +1,72 @@
+import { render } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+import { AppState } from './app_state';
+import { AppStateScope, useAppState, useAppStateSnapshot } from './app_state_scope';
+
+let bootstrap: jest.SpyInstance<Promise<void>, []>;
+
+beforeEach(() => {
+  bootstrap = jest.spyOn(AppState.prototype, 'bootstrap').mockResolvedValue();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+/** Records the state each render reads and how many bootstraps had started by then. */
+function probe() {
+  const seen: { state: AppState; bootstrapsSoFar: number }[] = [];
+  function Probe() {
+    seen.push({ state: useAppStateSnapshot(), bootstrapsSoFar: bootstrap.mock.calls.length });
+    return null;
+  }
+  return { seen, Probe };
+}
+
+test.each([
+  ['its own state', {}],
+  [
+    'a state handed in, when told to bootstrap it',
+    { create: () => new AppState(), bootstrap: true },
+  ],
+])('under strict mode the scope bootstraps %s once, after the first render', (_, props) => {
+  const { seen, Probe } = probe();
+  const view = () => (
+    <StrictMode>
+      <AppStateScope {...props}>
+        <Probe />
+      </AppStateScope>
+    </StrictMode>
+  );
+  const { rerender } = render(view());
+  // A re-render of the root must not start another one either.
+  rerender(view());
+
+  expect(bootstrap).toHaveBeenCalledTimes(1);
+  expect(seen[0].bootstrapsSoFar).toBe(0);
+  // Every render of every view reads the one state that was bootstrapped.
+  const states = new Set(seen.map((entry) => entry.state));
+  expect(states.size).toBe(1);
+  expect(bootstrap.mock.contexts[0]).toBe(seen[0].state);
+});
+
+test('a state handed in is taken as it is', () => {
+  const state = new AppState();
+  const { seen, Probe } = probe();
+  render(
+    <AppStateScope create={() => state}>
+      <Probe />
+    </AppStateScope>,
+  );
+  expect(seen[0].state).toBe(state);
+  expect(bootstrap).not.toHaveBeenCalled();
+});
+
+test('a view outside the scope fails loudly', () => {
+  function Orphan() {
+    useAppState();
+    return null;
+  }
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  expect(() => render(<Orphan />)).toThrow('AppState read outside its scope');
+});

@@ -1,0 +1,101 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Text } from 'react-native-paper';
+import { PillTone, interFont, useHalvexTheme, withAlpha } from '../../theme/halvex_theme';
+
+export type EdgeInsets = { left: number; top: number; right: number; bottom: number };
+
+/** A flat, outlined card in the theme's card style. Adds no margin: callers space cards apart. */
+export function PlainCard({
+  children,
+  style,
+  testID,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const theme = useHalvexTheme();
+  return (
+    <View testID={testID} style={[theme.halvex.card, style]}>
+      {children}
+    </View>
+  );
+}
+
+/** The padded card that holds each block of content; 18 on every side unless told otherwise. */
+export function SectionCard({
+  children,
+  padding = 18,
+  style,
+  testID,
+}: {
+  children: ReactNode;
+  padding?: number | EdgeInsets;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const inset =
+    typeof padding === 'number'
+      ? { left: padding, top: padding, right: padding, bottom: padding }
+      : padding;
+  return (
+    <PlainCard
+      testID={testID}
+      style={[
+        {
+          paddingLeft: inset.left,
+          paddingTop: inset.top,
+          paddingRight: inset.right,
+          paddingBottom: inset.bottom,
+        },
+        style,
+      ]}
+    >
+      {children}
+    </PlainCard>
+  );
+}
+
+/** Secondary text in the muted colour, at the caller's size. */
+export function MutedText({
+  text,
+  size,
+  style,
+}: {
+  text: string;
+  size: number;
+  style?: StyleProp<TextStyle>;
+}) {
+  const theme = useHalvexTheme();
+  return <Text style={[style, { color: theme.halvex.muted, fontSize: size }]}>{text}</Text>;
+}
+
+/** A small rounded label tinted by its tone. */
+export function StatusPill({
+  label,
+  tone,
+  testID,
+}: {
+  label: string;
+  tone: PillTone;
+  testID?: string;
+}) {
+  const theme = useHalvexTheme();
+  const color = theme.halvex.tones[tone];
+  return (
+    <View testID={testID} style={[styles.pill, { backgroundColor: withAlpha(color, 0.14) }]}>
+      <Text style={[styles.pillLabel, interFont(700), { color }]}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    alignSelf: 'flex-start',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 999,
+  },
+  pillLabel: { fontSize: 11.5 },
+});

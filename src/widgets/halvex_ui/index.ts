@@ -1,0 +1,10 @@
+// The components every owner screen shares. Screens import from here, not from the files
+// behind it.
+export { PillTone } from '../../theme/halvex_theme';
+export { MutedText, PlainCard, SectionCard, StatusPill, type EdgeInsets } from './cards';
+export { LOAD_ERROR_TEXT, RefreshableAsync, useRequest } from './refreshable_async';
+export {
+  RefreshableFlatList,
+  RefreshableMessage,
+  RefreshableScrollView,
+} from './refreshable_scroll_views';

@@ -1,0 +1,99 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { useHalvexTheme } from '../../theme/halvex_theme';
+import { RefreshContext, RefreshableMessage } from './refreshable_scroll_views';
+
+export const LOAD_ERROR_TEXT = 'Could not load data. Pull to retry.';
+
+type Outcome<T> = { request: Promise<T> } & ({ ok: true; record: T } | { ok: false });
+
+/**
+ * Shows one pending request: a spinner while it runs, the error view when it fails, and
+ * `renderContent`'s list when it succeeds; the last two refresh on a pull. A new request object
+ * starts over; a request that has been replaced, or that ends after unmount, changes nothing.
+ */
+export function RefreshableAsync<T>({
+  request,
+  renderContent,
+  onRefresh,
+}: {
+  request: Promise<T>;
+  renderContent: (record: T) => ReactElement;
+  onRefresh: () => Promise<void>;
+}) {
+  const theme = useHalvexTheme();
+  const [outcome, setOutcome] = useState<Outcome<T> | null>(null);
+
+  useEffect(() => {
+    let watching = true;
+    request.then(
+      (record) => {
+        if (watching) setOutcome({ request, ok: true, record });
+      },
+      () => {
+        if (watching) setOutcome({ request, ok: false });
+      },
+    );
+    return () => {
+      watching = false;
+    };
+  }, [request]);
+
+  // The error view already shows a failed refresh; nothing else reports it.
+  const refresh = async () => {
+    try {
+      await onRefresh();
+    } catch {}
+  };
+
+  // The outcome state outlives a change of request for one render; never show it for the new one.
+  const settled = outcome?.request === request ? outcome : null;
+  if (!settled) {
+    return (
+      <View style={styles.waiting}>
+        <ActivityIndicator color={theme.halvex.spinnerColor} />
+      </View>
+    );
+  }
+  return (
+    <RefreshContext.Provider value={refresh}>
+      {settled.ok ? (
+        renderContent(settled.record)
+      ) : (
+        <RefreshableMessage
+          icon="cloud_off_outlined"
+          iconColor={theme.colors.error}
+          text={LOAD_ERROR_TEXT}
+        />
+      )}
+    </RefreshContext.Provider>
+  );
+}
+
+/** Marks a request as handled, so a failure nobody awaits is not reported as unhandled. */
+function quiet<T>(request: Promise<T>): Promise<T> {
+  request.catch(() => {});
+  return request;
+}
+
+/**
+ * A screen's one pending request. `load` runs once before the first render; `refresh` runs it
+ * again, hands the new request to the screen, and settles as that request does.
+ */
+export function useRequest<T>(load: () => Promise<T>): {
+  request: Promise<T>;
+  refresh: () => Promise<void>;
+} {
+  const [request, setRequest] = useState(() => quiet(load()));
+  const refresh = async () => {
+    const next = quiet(load());
+    setRequest(next);
+    await next;
+  };
+  return { request, refresh };
+}
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
