@@ -10,13 +10,10 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppStateScope } from './app_state_scope';
 import { AuthGate } from './screens/auth_gate';
+import type { RootStackParams } from './screens/routes';
 import { checkForAppUpdate } from './services/update_checker';
 import { HalvexTheme, interFontAssets, navigationTheme } from './theme/halvex_theme';
 import { paperIconSettings } from './widgets/icons';
-
-export type RootStackParams = {
-  Home: undefined;
-};
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 
