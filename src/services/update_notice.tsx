@@ -3,6 +3,7 @@ import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'rea
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { openExternalUrl } from '../platform/open_url';
 import { useHalvexTheme } from '../theme/halvex_theme';
+import { FilledButton } from '../widgets/filled_button';
 import { downloadsPageUrl, setUpdateNoticePresenter, type UpdateNotice } from './update_checker';
 
 const TITLE = 'Update available';
@@ -36,7 +37,7 @@ export function UpdateNoticeHost() {
 
   if (shown === null) return null;
   return (
-    <_UpdateNoticeDialog
+    <UpdateNoticeDialog
       notice={shown.notice}
       onClose={() => {
         setShown(null);
@@ -46,14 +47,7 @@ export function UpdateNoticeHost() {
   );
 }
 
-// Named inside so the hook rules see a component.
-const _UpdateNoticeDialog = function UpdateNoticeDialog({
-  notice,
-  onClose,
-}: {
-  notice: UpdateNotice;
-  onClose: () => void;
-}) {
+function UpdateNoticeDialog({ notice, onClose }: { notice: UpdateNotice; onClose: () => void }) {
   const theme = useHalvexTheme();
   const { height } = useWindowDimensions();
   const closed = useRef(false);
@@ -104,19 +98,15 @@ const _UpdateNoticeDialog = function UpdateNoticeDialog({
             <Button mode="text" onPress={close}>
               Later
             </Button>
-            <Button
-              {...theme.halvex.filledButton}
-              onPress={openDownloads}
-              style={[theme.halvex.filledButton.style, styles.open]}
-            >
+            <FilledButton onPress={openDownloads} style={styles.open}>
               Open downloads page
-            </Button>
+            </FilledButton>
           </Dialog.Actions>
         </View>
       </Dialog>
     </Portal>
   );
-};
+}
 
 const styles = StyleSheet.create({
   open: { paddingHorizontal: 8 },
