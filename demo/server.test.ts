@@ -1,4 +1,5 @@
 import { appVersion, parseFlags, startDemoServer, type DemoServer } from './server';
+import { SLOW_MANIFEST_MS } from './web_host';
 
 const OWNER = { email: 'owner@demo.halvex.app', password: 'owner123' };
 const TOKEN_TTL_MS = 60 * 60 * 1000;
@@ -241,6 +242,30 @@ describe('web host', () => {
       await other.close();
     }
   });
+  test('the manifest can answer 404, or hold its last bytes back, while the page stays', async () => {
+    const [missing, slow] = await Promise.all([
+      startDemoServer({ apiPort: 0, webPort: 0, publishedVersion: '9.9.9', manifest: '404' }),
+      startDemoServer({ apiPort: 0, webPort: 0, publishedVersion: '9.9.9', manifest: 'slow' }),
+    ]);
+    try {
+      expect((await fetch(`${missing.webBaseUrl}/downloads/versions.json`)).status).toBe(404);
+      expect((await fetch(`${missing.webBaseUrl}/downloads`)).status).toBe(200);
+
+      const started = Date.now();
+      const response = await fetch(`${slow.webBaseUrl}/downloads/versions.json`);
+      expect(response.status).toBe(200);
+      expect(Date.now() - started).toBeLessThan(SLOW_MANIFEST_MS);
+      const body = response.text();
+      body.catch(() => {});
+      const pending = await Promise.race([
+        body.then(() => 'complete'),
+        new Promise((resolve) => setTimeout(() => resolve('pending'), 300)),
+      ]);
+      expect(pending).toBe('pending');
+    } finally {
+      await Promise.all([missing.close(), slow.close()]);
+    }
+  });
 });
 
 describe('the demo business', () => {
@@ -372,5 +397,8 @@ describe('command line', () => {
     expect(() => parseFlags(['--api-port', '70000'])).toThrow('port');
     expect(() => parseFlags(['--web-port'])).toThrow('needs a value');
     expect(() => parseFlags(['--verbose'])).toThrow('Unknown option');
+    expect(parseFlags(['--manifest', 'slow'])).toEqual({ manifest: 'slow' });
+    expect(parseFlags(['--manifest=404'])).toEqual({ manifest: '404' });
+    expect(() => parseFlags(['--manifest', 'late'])).toThrow('one of ok, 404, slow');
   });
 });

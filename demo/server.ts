@@ -8,7 +8,7 @@ import { apiHandler } from './api';
 import { buildDemoBusiness } from './business';
 import { closeServer, listen, serve, urlHost } from './http';
 import { DEMO_ACCOUNTS } from './seed';
-import { webHandler } from './web_host';
+import { MANIFEST_MODES, webHandler, type ManifestMode } from './web_host';
 
 export interface DemoServerOptions {
   host?: string;
@@ -18,6 +18,8 @@ export interface DemoServerOptions {
   /** The owner app's version in the manifest; defaults to the app's own version. */
   publishedVersion?: string;
   releaseNotes?: string | null;
+  /** How the web host answers the manifest; `ok` unless told. */
+  manifest?: ManifestMode;
   tokenTtlMs?: number;
   now?: () => Date;
   /** Receives one line per request (method, path, status); never headers or bodies. */
@@ -49,11 +51,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     options.log,
   );
   const web = serve(
-    webHandler({
-      version,
-      notes: options.releaseNotes ?? null,
-      publishedAt: now().toISOString(),
-    }),
+    webHandler(
+      { version, notes: options.releaseNotes ?? null, publishedAt: now().toISOString() },
+      options.manifest,
+    ),
     options.log,
   );
   try {
@@ -73,7 +74,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 }
 
 const USAGE = `Usage: tsx demo/server.ts [--host 127.0.0.1] [--api-port 4100] [--web-port 4101]
-                          [--published-version X.Y.Z] [--release-notes TEXT]`;
+                          [--published-version X.Y.Z] [--release-notes TEXT]
+                          [--manifest ok|404|slow]`;
 
 export function parseFlags(argv: readonly string[]): DemoServerOptions {
   const options: DemoServerOptions = {};
@@ -110,6 +112,14 @@ export function parseFlags(argv: readonly string[]): DemoServerOptions {
       case '--release-notes':
         options.releaseNotes = takeValue();
         break;
+      case '--manifest': {
+        const mode = takeValue();
+        if (!MANIFEST_MODES.includes(mode as ManifestMode)) {
+          throw new Error(`--manifest is one of ${MANIFEST_MODES.join(', ')}, not "${mode}"`);
+        }
+        options.manifest = mode as ManifestMode;
+        break;
+      }
       default:
         throw new Error(`Unknown option ${arg}`);
     }
@@ -119,10 +129,15 @@ export function parseFlags(argv: readonly string[]): DemoServerOptions {
 
 export function banner(server: DemoServer, options: DemoServerOptions, ownVersion: string): string {
   const version = options.publishedVersion ?? ownVersion;
+  const mode = options.manifest ?? 'ok';
   const versionNote =
-    version === ownVersion
-      ? ' (the app’s own version: no update notice)'
-      : ' (update notice shown)';
+    mode === '404'
+      ? ' (the manifest answers 404: no update notice)'
+      : mode === 'slow'
+        ? ' (the manifest answers too late: no update notice)'
+        : version === ownVersion
+          ? ' (the app’s own version: no update notice)'
+          : ' (update notice shown)';
   const width = Math.max(...DEMO_ACCOUNTS.map((account) => account.email.length));
   const accountLines = DEMO_ACCOUNTS.map(
     (account) =>

@@ -1,5 +1,7 @@
 // The product's web host: the version manifest the app checks for updates and
 // the downloads page a person opens in a browser.
+import type { ServerResponse } from 'node:http';
+
 import {
   answerPreflight,
   applyCors,
@@ -16,6 +18,14 @@ export interface PublishedRelease {
   /** ISO 8601. */
   publishedAt: string;
 }
+
+/**
+ * How the web host answers `/downloads/versions.json`: with the manifest (`ok`), with a 404
+ * (`404`), or with the manifest's last bytes held back past the app's 5-second limit (`slow`).
+ */
+export type ManifestMode = 'ok' | '404' | 'slow';
+export const MANIFEST_MODES: readonly ManifestMode[] = ['ok', '404', 'slow'];
+export const SLOW_MANIFEST_MS = 6000;
 
 /** The body of `/downloads/versions.json`. */
 export function versionManifest(release: PublishedRelease): unknown {
@@ -78,7 +88,21 @@ function downloadsPage(version: string, notes: string | null): string {
 `;
 }
 
-export function webHandler(release: PublishedRelease): Handler {
+// Headers and the first half at once, the rest only later: the app's limit covers the whole body.
+function sendSlowly(res: ServerResponse, body: string): void {
+  res.writeHead(200, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  const half = Math.floor(body.length / 2);
+  res.write(body.slice(0, half));
+  const timer = setTimeout(() => res.end(body.slice(half)), SLOW_MANIFEST_MS);
+  res.on('close', () => clearTimeout(timer));
+}
+
+export function webHandler(release: PublishedRelease, manifestMode: ManifestMode = 'ok'): Handler {
   const manifest = versionManifest(release);
   const page = downloadsPage(release.version, release.notes);
 
@@ -92,6 +116,8 @@ export function webHandler(release: PublishedRelease): Handler {
     switch (where) {
       case '/downloads/versions.json':
         requireMethod(req, 'GET');
+        if (manifestMode === '404') break;
+        if (manifestMode === 'slow') return sendSlowly(res, JSON.stringify(manifest));
         return sendJson(res, 200, manifest);
       case '/downloads':
       case '/downloads/':

@@ -8,11 +8,19 @@ const apiPort = Number(process.env.HALVEX_DEMO_API_PORT ?? 4100);
 const webPort = Number(process.env.HALVEX_DEMO_WEB_PORT ?? 4101);
 const appPort = Number(process.env.HALVEX_APP_PORT ?? 8081);
 
-const { appVersion, banner, startDemoServer } = await tsImport(
+const { appVersion, banner, parseFlags, startDemoServer } = await tsImport(
   '../demo/server.ts',
   import.meta.url,
 );
-const options = { host, apiPort, webPort };
+// npm start -- --published-version 9.9.9 and the demo server's other flags.
+let flags;
+try {
+  flags = parseFlags(process.argv.slice(2));
+} catch (error) {
+  console.error(error.message);
+  process.exit(2);
+}
+const options = { apiPort, webPort, ...flags, host };
 const demo = await startDemoServer({ ...options, log: (line) => console.log(line) });
 let app = null;
 

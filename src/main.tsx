@@ -12,6 +12,7 @@ import { AppStateScope } from './app_state_scope';
 import { AuthGate } from './screens/auth_gate';
 import type { RootStackParams } from './screens/routes';
 import { checkForAppUpdate } from './services/update_checker';
+import { UpdateNoticeHost } from './services/update_notice';
 import { HalvexTheme, interFontAssets, navigationTheme } from './theme/halvex_theme';
 import { paperIconSettings } from './widgets/icons';
 
@@ -56,6 +57,7 @@ export function HalvexOwnerApp() {
             </Stack.Navigator>
           </NavigationContainer>
         </AppStateScope>
+        <UpdateNoticeHost />
       </PaperProvider>
     </SafeAreaProvider>
   );
