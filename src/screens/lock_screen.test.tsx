@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AuthStatus } from '../app_state';
 import { renderWithApp } from '../testing/render_with_app';
 import { APP_LOCK_PIN_KEY, startAppState, TOKEN_KEY } from '../testing/started_app_state';
 import { LockScreen } from './lock_screen';
@@ -7,6 +8,8 @@ async function renderLock(storedPin = '0123') {
   const started = await startAppState({
     stored: { [TOKEN_KEY]: 'tok', [APP_LOCK_PIN_KEY]: storedPin },
   });
+  const { status, appLockEnabled, unlocked } = started.state;
+  expect([status, appLockEnabled, unlocked]).toEqual([AuthStatus.signedIn, true, false]);
   renderWithApp(<LockScreen />, started.state);
   return started;
 }

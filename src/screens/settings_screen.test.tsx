@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AuthStatus } from '../app_state';
 import { renderWithApp } from '../testing/render_with_app';
 import { APP_LOCK_PIN_KEY, startAppState, TOKEN_KEY } from '../testing/started_app_state';
 import { SettingsScreen } from './settings_screen';
@@ -8,6 +9,7 @@ async function renderSettings(fullName: string | null = null) {
     stored: { [TOKEN_KEY]: 'tok' },
     profile: { role: 'OWNER', fullName },
   });
+  expect([started.state.status, started.state.unlocked]).toEqual([AuthStatus.signedIn, true]);
   renderWithApp(<SettingsScreen />, started.state, 'dark');
   return started;
 }
