@@ -1,7 +1,7 @@
 import { AppState, AuthStatus, OwnerAccessDeniedException } from './app_state';
 import { ApiClient, ApiException } from './data/api_client';
 import { SessionStore } from './data/session_store';
-import { MemoryKeyValueStore } from './platform/key_value_store';
+import { MemoryKeyValueStore } from './testing/memory_key_value_store';
 import { json, startTestServer, type Reply, type TestServer } from './testing/http_test_server';
 
 const TOKEN = 'halvex_owner.token';

@@ -1,5 +1,5 @@
 import { ApiClient } from './data/api_client';
-import type { JsonObject } from './data/json';
+import { readOptionalText, readText } from './data/decoding';
 import { SessionStore } from './data/session_store';
 
 export enum AuthStatus {
@@ -24,24 +24,45 @@ const REFUSED_ROLES = new Set(['CASHIER', 'MANAGER', 'ACCOUNTANT']);
 type Listener = () => void;
 
 /**
- * The app-wide state: sign-in, lock and profile. Each operation that changes what
- * the screens show ends with exactly one synchronous notification; a failed one sends none.
+ * The app-wide state: sign-in, lock and profile. Anyone may read it; only its operations change
+ * it. Each operation that changes what the screens show ends with exactly one synchronous
+ * notification; a failed one sends none.
  */
 export class AppState {
   readonly store: SessionStore;
   readonly api: ApiClient;
-  status: AuthStatus = AuthStatus.unknown;
-  fullName: string | null = null;
-  appLockEnabled = false;
-  unlocked = false;
-  /** Bumped on every notification, so views can tell one state from the next. */
-  revision = 0;
 
+  private currentStatus = AuthStatus.unknown;
+  private currentFullName: string | null = null;
+  private currentAppLockEnabled = false;
+  private currentUnlocked = false;
+  private currentRevision = 0;
   private readonly listeners = new Set<Listener>();
 
   constructor(deps: { store?: SessionStore; api?: ApiClient } = {}) {
     this.store = deps.store ?? new SessionStore();
     this.api = deps.api ?? new ApiClient(this.store);
+  }
+
+  get status(): AuthStatus {
+    return this.currentStatus;
+  }
+
+  get fullName(): string | null {
+    return this.currentFullName;
+  }
+
+  get appLockEnabled(): boolean {
+    return this.currentAppLockEnabled;
+  }
+
+  get unlocked(): boolean {
+    return this.currentUnlocked;
+  }
+
+  /** Bumped on every notification, so views can tell one state from the next. */
+  get revision(): number {
+    return this.currentRevision;
   }
 
   subscribe = (listener: Listener): (() => void) => {
@@ -52,59 +73,56 @@ export class AppState {
   };
 
   private notify(): void {
-    this.revision += 1;
+    this.currentRevision += 1;
     for (const listener of [...this.listeners]) listener();
   }
 
   async bootstrap(): Promise<void> {
     try {
-      this.appLockEnabled = (await this.store.readAppLockPin()) !== null;
+      this.currentAppLockEnabled = (await this.store.readAppLockPin()) !== null;
       const token = await this.store.readToken();
       if (token === null) {
-        this.status = AuthStatus.signedOut;
+        this.currentStatus = AuthStatus.signedOut;
       } else {
         try {
-          await this._loadAndValidateProfile();
-          this.status = AuthStatus.signedIn;
-          this.unlocked = !this.appLockEnabled;
+          await this.loadAndValidateProfile();
+          this.currentStatus = AuthStatus.signedIn;
+          this.currentUnlocked = !this.appLockEnabled;
         } catch {
-          await this._clearSession();
-          this.status = AuthStatus.signedOut;
+          await this.clearSession();
+          this.currentStatus = AuthStatus.signedOut;
         }
       }
     } catch {
       // The secure store itself failed: end signed out rather than spin forever.
-      this.status = AuthStatus.signedOut;
+      this.currentStatus = AuthStatus.signedOut;
     }
     this.notify();
   }
 
   async login(email: string, password: string): Promise<void> {
     const answer = await this.api.login(email, password);
-    const token = answer.accessToken;
-    const role = answer.role;
-    if (typeof token !== 'string' || typeof role !== 'string') {
-      throw new TypeError('Sign-in answer without a text accessToken and role');
-    }
+    const token = readText(answer, 'accessToken');
+    const role = readText(answer, 'role');
     await this.store.save(role, token);
     try {
-      await this._loadAndValidateProfile();
+      await this.loadAndValidateProfile();
     } catch (error) {
       try {
-        await this._clearSession();
+        await this.clearSession();
       } catch {
         // The validation failure is the one the caller must see.
       }
       throw error;
     }
-    this.status = AuthStatus.signedIn;
-    this.unlocked = true;
+    this.currentStatus = AuthStatus.signedIn;
+    this.currentUnlocked = true;
     this.notify();
   }
 
   async logout(): Promise<void> {
-    await this._clearSession();
-    this.status = AuthStatus.signedOut;
+    await this.clearSession();
+    this.currentStatus = AuthStatus.signedOut;
     this.notify();
   }
 
@@ -112,7 +130,7 @@ export class AppState {
     const stored = await this.store.readAppLockPin();
     const matches = stored !== null && stored === pin;
     if (matches) {
-      this.unlocked = true;
+      this.currentUnlocked = true;
       this.notify();
     }
     return matches;
@@ -121,35 +139,28 @@ export class AppState {
   /** The lock applies from the next start: `unlocked` is left alone. */
   async setAppLockPin(pin: string | null): Promise<void> {
     await this.store.setAppLockPin(pin);
-    this.appLockEnabled = pin !== null;
+    this.currentAppLockEnabled = pin !== null;
     this.notify();
   }
 
-  private async _loadAndValidateProfile(): Promise<void> {
+  private async loadAndValidateProfile(): Promise<void> {
     const profile = await this.api.me();
-    const role = optionalText(profile, 'role');
+    const role = readOptionalText(profile, 'role');
     if (role === null || REFUSED_ROLES.has(role)) {
       throw new OwnerAccessDeniedException(NOT_AUTHORIZED);
     }
     if (role === 'SUPER_ADMIN' && profile.ownerAccess !== true) {
       throw new OwnerAccessDeniedException(NOT_ACTIVATED);
     }
-    this.fullName = optionalText(profile, 'fullName');
+    this.currentFullName = readOptionalText(profile, 'fullName');
     const token = await this.store.readToken();
     if (token === null) throw new Error('The session token disappeared during sign-in');
     await this.store.save(role, token, this.fullName);
   }
 
-  private async _clearSession(): Promise<void> {
+  private async clearSession(): Promise<void> {
     await this.store.clear();
-    this.fullName = null;
-    this.unlocked = false;
+    this.currentFullName = null;
+    this.currentUnlocked = false;
   }
-}
-
-function optionalText(object: JsonObject, key: string): string | null {
-  const value = object[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`${key}: expected text`);
-  return value;
 }

@@ -1,8 +1,8 @@
-import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { MemoryKeyValueStore } from '../testing/memory_key_value_store';
 import { json, startTestServer, type TestServer } from '../testing/http_test_server';
 import { ApiClient, ApiException } from './api_client';
+import { DecodeError } from './decoding';
 import { JsonSyntaxError } from './json';
-import { DecodeError } from './models';
 import { SessionStore } from './session_store';
 
 let server: TestServer;

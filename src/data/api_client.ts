@@ -1,10 +1,11 @@
 import { API_BASE_URL, assertSecureBaseUrl } from '../config';
 import { sendHttpRequest } from '../platform/http';
 import type { HttpRequest } from '../platform/http_types';
-import { decodeBody } from '../platform/text_decoding';
+import { requireObject } from './decoding';
 import { isJsonObject, JsonNumber, parseJson, type JsonObject, type JsonValue } from './json';
 import { BranchDetail, decodeWalletList, Exceptions, Pulse, type Wallet } from './models';
 import type { SessionStore } from './session_store';
+import { decodeBody } from './text_decoding';
 
 /** The back end answered with a status of 400 or more. */
 export class ApiException extends Error {
@@ -66,7 +67,7 @@ export class ApiClient {
 
   /** The bearer token is never sent with the sign-in request. */
   async login(email: string, password: string): Promise<JsonObject> {
-    const value = await this._send({
+    const value = await this.send({
       method: 'POST',
       url: this.baseUrl + '/auth/login',
       headers: [['Content-Type', 'application/json']],
@@ -76,15 +77,15 @@ export class ApiClient {
   }
 
   async me(): Promise<JsonObject> {
-    return requireObject(await this._get('/auth/me'));
+    return requireObject(await this.get('/auth/me'));
   }
 
   async pulse(): Promise<Pulse> {
-    return Pulse.fromJson(await this._get('/owner/pulse'));
+    return Pulse.fromJson(await this.get('/owner/pulse'));
   }
 
   async wallets(): Promise<Wallet[]> {
-    return decodeWalletList(await this._get('/owner/wallets'));
+    return decodeWalletList(await this.get('/owner/wallets'));
   }
 
   async branchDetail(branchId: string): Promise<BranchDetail> {
@@ -92,36 +93,29 @@ export class ApiClient {
     if (branchId === '' || branchId === '.' || branchId === '..') {
       throw new Error(`Not a valid branch id: "${branchId}"`);
     }
-    return BranchDetail.fromJson(
-      await this._get('/owner/branches/' + encodeURIComponent(branchId)),
-    );
+    return BranchDetail.fromJson(await this.get('/owner/branches/' + encodeURIComponent(branchId)));
   }
 
   async exceptions(): Promise<Exceptions> {
-    return Exceptions.fromJson(await this._get('/owner/exceptions'));
+    return Exceptions.fromJson(await this.get('/owner/exceptions'));
   }
 
-  private async _headers(): Promise<[string, string][]> {
+  private async requestHeaders(): Promise<[string, string][]> {
     const headers: [string, string][] = [['Content-Type', 'application/json']];
     const token = await this.store.readToken();
     if (token !== null) headers.push(['Authorization', `Bearer ${token}`]);
     return headers;
   }
 
-  private async _get(path: string): Promise<JsonValue> {
+  private async get(path: string): Promise<JsonValue> {
     const url = this.baseUrl + path;
-    return this._send({ method: 'GET', url, headers: await this._headers() });
+    return this.send({ method: 'GET', url, headers: await this.requestHeaders() });
   }
 
-  private async _send(request: HttpRequest): Promise<JsonValue> {
+  private async send(request: HttpRequest): Promise<JsonValue> {
     const response = await sendHttpRequest(request);
     const text = decodeBody(response.body, response.header('content-type'));
     if (response.status >= 400) throw new ApiException(response.status, text);
     return parseJson(text);
   }
-}
-
-function requireObject(value: JsonValue): JsonObject {
-  if (!isJsonObject(value)) throw new TypeError('Expected a JSON object');
-  return value;
 }

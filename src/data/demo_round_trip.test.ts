@@ -1,7 +1,7 @@
 import { startDemoServer, type DemoServer } from '../../demo/server';
 import { DEMO_ACCOUNTS } from '../../demo/seed';
 import { AppState, AuthStatus } from '../app_state';
-import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { MemoryKeyValueStore } from '../testing/memory_key_value_store';
 import { ApiClient } from './api_client';
 import { SessionStore } from './session_store';
 

@@ -3,6 +3,43 @@
  * 64-bit counts never pass through floating point.
  */
 
+import * as charCodes from './char_codes';
+
+// Copied, not imported by name: see char_codes.ts.
+const {
+  BACKSLASH,
+  CLOSE_BRACE,
+  CLOSE_BRACKET,
+  COLON,
+  COMMA,
+  CR,
+  DIGIT_0,
+  DIGIT_1,
+  DIGIT_9,
+  DOT,
+  isDigit,
+  LF,
+  LOWER_A,
+  LOWER_B,
+  LOWER_E,
+  LOWER_F,
+  LOWER_N,
+  LOWER_R,
+  LOWER_T,
+  LOWER_U,
+  MINUS,
+  OPEN_BRACE,
+  OPEN_BRACKET,
+  PLUS,
+  QUOTE,
+  SLASH,
+  SPACE,
+  TAB,
+  UPPER_A,
+  UPPER_E,
+  UPPER_F,
+} = charCodes;
+
 /** A JSON number, held as its exact source text ("2", "2.0", "-0", "1e3", ...). */
 export class JsonNumber {
   constructor(readonly text: string) {}
@@ -27,10 +64,6 @@ export function isJsonObject(value: JsonValue | undefined): value is JsonObject 
   );
 }
 
-export function isJsonArray(value: JsonValue | undefined): value is JsonValue[] {
-  return Array.isArray(value);
-}
-
 export class JsonSyntaxError extends Error {
   constructor(
     readonly offset: number,
@@ -45,31 +78,6 @@ export class JsonSyntaxError extends Error {
 // syntax error instead of a stack overflow.
 const MAX_DEPTH = 512;
 
-const TAB = 0x09;
-const LF = 0x0a;
-const CR = 0x0d;
-const SPACE = 0x20;
-const QUOTE = 0x22;
-const PLUS = 0x2b;
-const COMMA = 0x2c;
-const MINUS = 0x2d;
-const DOT = 0x2e;
-const DIGIT_0 = 0x30;
-const DIGIT_1 = 0x31;
-const DIGIT_9 = 0x39;
-const COLON = 0x3a;
-const UPPER_E = 0x45;
-const OPEN_BRACKET = 0x5b;
-const BACKSLASH = 0x5c;
-const CLOSE_BRACKET = 0x5d;
-const LOWER_E = 0x65;
-const LOWER_F = 0x66;
-const LOWER_N = 0x6e;
-const LOWER_T = 0x74;
-const LOWER_U = 0x75;
-const OPEN_BRACE = 0x7b;
-const CLOSE_BRACE = 0x7d;
-
 // Parsed objects inherit nothing, so a key such as "__proto__" or "constructor" is only ever the
 // document's own. V8 keeps objects from Object.create(null) in slow dictionary mode, which cost
 // about a quarter of parse plus decode; objects built by a constructor whose prototype is an
@@ -78,7 +86,16 @@ const BareObject = function () {} as unknown as new () => JsonObject;
 BareObject.prototype = Object.freeze(Object.create(null));
 
 /** Escape letters JSON allows after a backslash, other than "u". */
-const SIMPLE_ESCAPES = new Set([QUOTE, BACKSLASH, 0x2f, 0x62, LOWER_F, LOWER_N, 0x72, LOWER_T]);
+const SIMPLE_ESCAPES = new Set([
+  QUOTE,
+  BACKSLASH,
+  SLASH,
+  LOWER_B,
+  LOWER_F,
+  LOWER_N,
+  LOWER_R,
+  LOWER_T,
+]);
 
 export function parseJson(text: string): JsonValue {
   return new Parser(text).parseDocument();
@@ -103,7 +120,7 @@ class Parser {
     if (c === QUOTE) return this.parseString();
     if (c === OPEN_BRACE) return this.parseObject();
     if (c === OPEN_BRACKET) return this.parseArray();
-    if (c === MINUS || (c >= DIGIT_0 && c <= DIGIT_9)) return this.parseNumber();
+    if (c === MINUS || isDigit(c)) return this.parseNumber();
     if (c === LOWER_T) return this.parseLiteral('true', true);
     if (c === LOWER_F) return this.parseLiteral('false', false);
     if (c === LOWER_N) return this.parseLiteral('null', null);
@@ -284,10 +301,6 @@ class Parser {
   }
 }
 
-function isDigit(c: number): boolean {
-  return c >= DIGIT_0 && c <= DIGIT_9;
-}
-
 function isHexDigit(c: number): boolean {
-  return (c >= DIGIT_0 && c <= DIGIT_9) || (c >= 0x41 && c <= 0x46) || (c >= 0x61 && c <= LOWER_F);
+  return isDigit(c) || (c >= UPPER_A && c <= UPPER_F) || (c >= LOWER_A && c <= LOWER_F);
 }

@@ -15,8 +15,9 @@ import {
   walletListFixture,
   type DocumentValue,
 } from '../testing/owner_documents';
+import { DecodeError } from './decoding';
 import { JsonSyntaxError, parseJson, type JsonValue } from './json';
-import { BranchDetail, DecodeError, decodeWalletList, Exceptions, Pulse } from './models';
+import { BranchDetail, decodeWalletList, Exceptions, Pulse } from './models';
 
 type Leaf = 'amount' | 'count' | 'timestamp' | 'text' | 'flag';
 interface Shape {

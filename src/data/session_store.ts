@@ -6,7 +6,10 @@ const ROLE_KEY = 'halvex_owner.role';
 const FULL_NAME_KEY = 'halvex_owner.fullName';
 const APP_LOCK_PIN_KEY = 'halvex_owner.appLockPin';
 
-/** The session and the lock PIN in the platform's secure store. Each call waits for the last. */
+/**
+ * The session and the lock PIN in the platform's secure store. Each secure-store call is waited
+ * for before the next one starts, so the writes and deletes land in the order written here.
+ */
 export class SessionStore {
   constructor(private readonly secure: KeyValueStore = createSecureStore()) {}
 

@@ -1,49 +1,15 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
+import { startTestServer, type Reply, type TestServer } from '../testing/http_test_server';
 import { sendHttpRequest } from './http';
 
-interface Seen {
-  method: string;
-  path: string;
-  rawHeaders: string[];
-  body: Buffer;
-}
-
-type Route = (request: IncomingMessage, response: ServerResponse) => void;
-
-let server: Server;
-let baseUrl: string;
-let seen: Seen[];
-let routes: Record<string, Route>;
+let server: TestServer;
+let routes: Record<string, Reply>;
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      seen.push({
-        method: request.method ?? '',
-        path: request.url ?? '',
-        rawHeaders: request.rawHeaders,
-        body: Buffer.concat(chunks),
-      });
-      const route = routes[request.url ?? ''];
-      if (route) route(request, response);
-      else response.writeHead(404).end();
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startTestServer((request) => routes[request.path] ?? { status: 404 });
 });
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
-
+afterAll(() => server.close());
 beforeEach(() => {
-  seen = [];
+  server.requests.length = 0;
   routes = {};
 });
 
@@ -62,7 +28,7 @@ test.each([
 ] as const)(
   'a %s sends its headers in order and as given, and its body as UTF-8',
   async (method, body) => {
-    routes['/api/auth/login?x=1'] = (_request, response) => response.writeHead(204).end();
+    routes['/api/auth/login?x=1'] = { status: 204, contentType: null };
     const headers: [string, string][] = [
       ['Content-Type', 'application/json'],
       ['Authorization', 'Bearer tok.en'],
@@ -71,17 +37,17 @@ test.each([
     ];
     const response = await sendHttpRequest({
       method,
-      url: `${baseUrl}/api/auth/login?x=1`,
+      url: `${server.baseUrl}/auth/login?x=1`,
       headers,
       body,
     });
     expect(response.status).toBe(204);
-    const [request] = seen;
+    const [request] = server.requests;
     expect([request.method, request.path]).toEqual([method, '/api/auth/login?x=1']);
     expect(
       headersSent(request.rawHeaders, ['content-type', 'authorization', 'x-zeta', 'x-alpha']),
     ).toEqual(headers);
-    expect(request.body.equals(Buffer.from(body ?? '', 'utf8'))).toBe(true);
+    expect(request.bodyBytes.equals(Buffer.from(body ?? '', 'utf8'))).toBe(true);
   },
 );
 
@@ -89,16 +55,19 @@ test('the answer comes back with its status, its headers by any case, and its bo
   // Bytes that are no valid text in any charset, across many chunks.
   const payload = Buffer.alloc(1_000_003);
   for (let i = 0; i < payload.length; i++) payload[i] = (i * 7919) % 256;
-  routes['/bytes'] = (_request, response) => {
-    response.writeHead(200, [
-      ['Content-Type', 'application/octet-stream; charset=whatever'],
+  routes['/api/bytes'] = {
+    contentType: 'application/octet-stream; charset=whatever',
+    headers: [
       ['X-Repeated', 'one'],
       ['X-Repeated', 'two'],
-    ]);
-    response.write(payload.subarray(0, 1000));
-    setTimeout(() => response.end(payload.subarray(1000)), 20);
+    ],
+    body: [payload.subarray(0, 1000), payload.subarray(1000)],
   };
-  const response = await sendHttpRequest({ method: 'GET', url: `${baseUrl}/bytes`, headers: [] });
+  const response = await sendHttpRequest({
+    method: 'GET',
+    url: `${server.baseUrl}/bytes`,
+    headers: [],
+  });
   expect(response.status).toBe(200);
   expect(response.header('content-type')).toBe('application/octet-stream; charset=whatever');
   expect(response.header('CONTENT-TYPE')).toBe('application/octet-stream; charset=whatever');
@@ -112,11 +81,10 @@ test('the answer comes back with its status, its headers by any case, and its bo
 test.each([400, 401, 403, 404, 422, 429, 500, 502, 503])(
   'a %i is an answer, not a failure',
   async (status) => {
-    routes['/status'] = (_request, response) =>
-      response.writeHead(status, { 'Content-Type': 'application/json' }).end('{"message":"no"}');
+    routes['/api/status'] = { status, body: '{"message":"no"}' };
     const response = await sendHttpRequest({
       method: 'POST',
-      url: `${baseUrl}/status`,
+      url: `${server.baseUrl}/status`,
       headers: [],
       body: '{}',
     });
@@ -127,27 +95,33 @@ test.each([400, 401, 403, 404, 422, 429, 500, 502, 503])(
 );
 
 test('an empty body comes back as no bytes', async () => {
-  routes['/empty'] = (_request, response) => response.writeHead(200).end();
-  const response = await sendHttpRequest({ method: 'GET', url: `${baseUrl}/empty`, headers: [] });
+  routes['/api/empty'] = { contentType: null };
+  const response = await sendHttpRequest({
+    method: 'GET',
+    url: `${server.baseUrl}/empty`,
+    headers: [],
+  });
   expect(response.body).toHaveLength(0);
   expect(response.header('content-type')).toBeNull();
 });
 
 test('a redirect is followed to the final answer', async () => {
-  routes['/old'] = (_request, response) => response.writeHead(302, { Location: '/new' }).end();
-  routes['/new'] = (_request, response) => response.writeHead(200).end('moved here');
-  const response = await sendHttpRequest({ method: 'GET', url: `${baseUrl}/old`, headers: [] });
+  routes['/api/old'] = { status: 302, contentType: null, headers: [['Location', '/api/new']] };
+  routes['/api/new'] = { contentType: null, body: 'moved here' };
+  const response = await sendHttpRequest({
+    method: 'GET',
+    url: `${server.baseUrl}/old`,
+    headers: [],
+  });
   expect(response.status).toBe(200);
   expect(Buffer.from(response.body).toString()).toBe('moved here');
-  expect(seen.map((request) => request.path)).toEqual(['/old', '/new']);
+  expect(server.requests.map((request) => request.path)).toEqual(['/api/old', '/api/new']);
 });
 
 test('a refused connection rejects', async () => {
-  const closed = createServer();
-  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-  const { port } = closed.address() as AddressInfo;
-  await new Promise((resolve) => closed.close(resolve));
+  const closed = await startTestServer();
+  await closed.close();
   await expect(
-    sendHttpRequest({ method: 'GET', url: `http://127.0.0.1:${port}/`, headers: [] }),
+    sendHttpRequest({ method: 'GET', url: `${closed.baseUrl}/`, headers: [] }),
   ).rejects.toThrow();
 });

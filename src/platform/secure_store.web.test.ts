@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 
-import { createSecureStore, DEFAULT_DATABASE_NAME, type SealedValue } from './secure_store';
+import { createSecureStore, DEFAULT_DATABASE_NAME, type SealedValue } from './secure_store.web';
 
 // Node's own crypto.subtle does the sealing; fake-indexeddb stands in for the browser's
 // IndexedDB and keeps the CryptoKey by structured clone, as a browser does.

@@ -1,5 +1,4 @@
 import type { KeyValueStore } from './key_value_store';
-import { decodeUtf8 } from './text_decoding';
 
 // Browsers have no keychain: values are sealed with AES-GCM under a key that the page can use but
 // never read out (non-extractable), kept with the sealed values in IndexedDB. Nothing is ever
@@ -10,6 +9,8 @@ const KEY_STORE = 'keys';
 const VALUE_STORE = 'values';
 const SEALING_KEY_ID = 'sealing-key';
 const IV_BYTES = 12;
+// ignoreBOM keeps a leading U+FEFF: there it is part of the value, not a byte order mark.
+const UTF8_DECODER = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** What IndexedDB holds per entry. */
 export interface SealedValue {
@@ -59,7 +60,7 @@ class WebSecureStore implements KeyValueStore {
       } catch {
         throw new Error(`The stored value of ${key} could not be decrypted`);
       }
-      return decodeUtf8(new Uint8Array(plain));
+      return UTF8_DECODER.decode(plain);
     });
   }
 

@@ -1,17 +1,17 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AppState } from '../app_state';
-import { SessionStore } from '../data/session_store';
-import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { AuthStatus } from '../app_state';
 import { renderWithApp } from '../testing/render_with_app';
+import { APP_LOCK_PIN_KEY, startAppState, TOKEN_KEY } from '../testing/started_app_state';
 import { LockScreen } from './lock_screen';
 
 async function renderLock(storedPin = '0123') {
-  const secure = new MemoryKeyValueStore();
-  await secure.setItem('halvex_owner.appLockPin', storedPin);
-  secure.calls.length = 0;
-  const state = new AppState({ store: new SessionStore(secure) });
-  renderWithApp(<LockScreen />, state);
-  return { secure, state };
+  const started = await startAppState({
+    stored: { [TOKEN_KEY]: 'tok', [APP_LOCK_PIN_KEY]: storedPin },
+  });
+  const { status, appLockEnabled, unlocked } = started.state;
+  expect([status, appLockEnabled, unlocked]).toEqual([AuthStatus.signedIn, true, false]);
+  renderWithApp(<LockScreen />, started.state);
+  return started;
 }
 
 const pinField = () => screen.getByLabelText('PIN');

@@ -2,17 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, OwnerAccessDeniedException } from '../app_state';
 import { ApiException } from '../data/api_client';
 import { SessionStore } from '../data/session_store';
-import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { MemoryKeyValueStore } from '../testing/memory_key_value_store';
 import { renderWithApp } from '../testing/render_with_app';
 import { LoginScreen } from './login_screen';
 
+/** The sign-in outcome is scripted here; AppState's own tests cover the real one. */
 function renderLogin(login: (email: string, password: string) => Promise<void>) {
   const state = new AppState({ store: new SessionStore(new MemoryKeyValueStore()) });
-  const calls: [string, string][] = [];
-  state.login = (email, password) => {
-    calls.push([email, password]);
-    return login(email, password);
-  };
+  const { calls } = jest.spyOn(state, 'login').mockImplementation(login).mock;
   renderWithApp(<LoginScreen />, state);
   return calls;
 }

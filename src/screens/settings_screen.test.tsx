@@ -1,18 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AppState, AuthStatus } from '../app_state';
-import { SessionStore } from '../data/session_store';
-import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { AuthStatus } from '../app_state';
 import { renderWithApp } from '../testing/render_with_app';
+import { APP_LOCK_PIN_KEY, startAppState, TOKEN_KEY } from '../testing/started_app_state';
 import { SettingsScreen } from './settings_screen';
 
-function renderSettings(fullName: string | null = null) {
-  const secure = new MemoryKeyValueStore();
-  const state = new AppState({ store: new SessionStore(secure) });
-  state.status = AuthStatus.signedIn;
-  state.unlocked = true;
-  state.fullName = fullName;
-  renderWithApp(<SettingsScreen />, state, 'dark');
-  return { secure, state };
+async function renderSettings(fullName: string | null = null) {
+  const started = await startAppState({
+    stored: { [TOKEN_KEY]: 'tok' },
+    profile: { role: 'OWNER', fullName },
+  });
+  expect([started.state.status, started.state.unlocked]).toEqual([AuthStatus.signedIn, true]);
+  renderWithApp(<SettingsScreen />, started.state, 'dark');
+  return started;
 }
 
 const lockSwitch = () => screen.getByLabelText('App lock');
@@ -21,14 +20,14 @@ const pinField = () => screen.getByLabelText('New PIN');
 test.each([
   [null, 'Owner'],
   ['Ada Mensah', 'Ada Mensah'],
-])('the profile card names %p as %p', (fullName, shown) => {
-  renderSettings(fullName);
+])('the profile card names %p as %p', async (fullName, shown) => {
+  await renderSettings(fullName);
   expect(screen.getByText(shown)).toBeTruthy();
   expect(screen.getByText('Signed in to Halvex Owner')).toBeTruthy();
 });
 
 test('a short PIN keeps the dialog open with a message that stays; four digits save it', async () => {
-  const { secure, state } = renderSettings();
+  const { secure, state } = await renderSettings();
   fireEvent(lockSwitch(), 'valueChange', true);
   expect(await screen.findByText('Set a PIN')).toBeTruthy();
 
@@ -42,13 +41,13 @@ test('a short PIN keeps the dialog open with a message that stays; four digits s
 
   fireEvent.press(screen.getByText('Save'));
   await waitFor(() => expect(state.appLockEnabled).toBe(true));
-  expect(secure.entries()['halvex_owner.appLockPin']).toBe('0123');
+  expect(secure.entries()[APP_LOCK_PIN_KEY]).toBe('0123');
   expect(screen.queryByText('Set a PIN')).toBeNull();
   expect(lockSwitch().props.value).toBe(true);
 });
 
 test('cancelling stores nothing and the switch stays off; turning it off removes the PIN at once', async () => {
-  const { secure, state } = renderSettings();
+  const { secure, state } = await renderSettings();
   fireEvent(lockSwitch(), 'valueChange', true);
   fireEvent.changeText(await screen.findByLabelText('New PIN'), '1234');
   fireEvent.press(screen.getByText('Cancel'));
@@ -60,11 +59,11 @@ test('cancelling stores nothing and the switch stays off; turning it off removes
   expect(lockSwitch().props.value).toBe(true);
   fireEvent(lockSwitch(), 'valueChange', false);
   await waitFor(() => expect(state.appLockEnabled).toBe(false));
-  expect(secure.entries()['halvex_owner.appLockPin']).toBeUndefined();
+  expect(secure.entries()[APP_LOCK_PIN_KEY]).toBeUndefined();
 });
 
 test('a failing store leaves the switch where it was and raises nothing', async () => {
-  const { secure, state } = renderSettings();
+  const { secure, state } = await renderSettings();
   secure.failNext('write', new Error('keystore'));
   fireEvent(lockSwitch(), 'valueChange', true);
   fireEvent.changeText(await screen.findByLabelText('New PIN'), '1234');

@@ -108,7 +108,7 @@ function findFirst(text: string, from: number, characters: string): number {
 // bodies of a megabyte, and apply() must stay well below the engines' argument limits.
 const CHUNK = 8192;
 
-export function decodeLatin1(bytes: Uint8Array): string {
+function decodeLatin1(bytes: Uint8Array): string {
   const parts: string[] = [];
   for (let start = 0; start < bytes.length; start += CHUNK) {
     const chunk = bytes.subarray(start, Math.min(start + CHUNK, bytes.length));
@@ -117,7 +117,7 @@ export function decodeLatin1(bytes: Uint8Array): string {
   return parts.join('');
 }
 
-export function decodeAscii(bytes: Uint8Array): string {
+function decodeAscii(bytes: Uint8Array): string {
   for (let i = 0; i < bytes.length; i++) {
     if (bytes[i] > 0x7f) throw new TextDecodingError('US-ASCII', i);
   }

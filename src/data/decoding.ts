@@ -1,0 +1,173 @@
+/**
+ * Strict readers for the fields of a JSON document. One bad value fails the whole document with
+ * a DecodeError naming where it is, e.g. "branches[3].isStale: expected a boolean".
+ */
+import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from './json';
+import { parseTimestamp } from './timestamp';
+
+/** A document of the wrong shape; a type failure like any other, that also says where. */
+export class DecodeError extends TypeError {
+  constructor(
+    /** Where the fault is, e.g. "till.sessions[0].openedAt"; empty for the document itself. */
+    readonly path: string,
+    readonly fault: string,
+  ) {
+    super(path === '' ? fault : `${path}: ${fault}`);
+    this.name = 'DecodeError';
+  }
+}
+
+// Paths are put together only while an error travels up, so decoding a good document builds
+// no path strings at all.
+function withPrefix(error: unknown, prefix: string): unknown {
+  if (!(error instanceof DecodeError)) return error;
+  const inner = error.path;
+  return new DecodeError(inner === '' ? prefix : `${prefix}.${inner}`, error.fault);
+}
+
+export function requireObject(value: JsonValue): JsonObject {
+  if (!isJsonObject(value)) throw new DecodeError('', 'expected an object');
+  return value;
+}
+
+/** The value under a key, or undefined for a key that is missing or null. */
+function present(obj: JsonObject, key: string): JsonValue | undefined {
+  const value = obj[key];
+  return value === null ? undefined : value;
+}
+
+function required(obj: JsonObject, key: string): JsonValue {
+  const value = present(obj, key);
+  if (value === undefined) throw new DecodeError(key, 'missing');
+  return value;
+}
+
+const DECIMAL_INTEGER = /^-?[0-9]+$/;
+
+function toAmount(value: JsonValue, key: string): bigint {
+  if (typeof value !== 'string') throw new DecodeError(key, 'expected an amount string');
+  if (!DECIMAL_INTEGER.test(value)) throw new DecodeError(key, 'expected a decimal integer');
+  return BigInt(value);
+}
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+const INTEGER_LITERAL = /^-?(0|[1-9][0-9]*)$/;
+
+function toCount(value: JsonValue, key: string): bigint {
+  if (!(value instanceof JsonNumber) || !INTEGER_LITERAL.test(value.text)) {
+    throw new DecodeError(key, 'expected an integer number');
+  }
+  const count = BigInt(value.text);
+  if (count < INT64_MIN || count > INT64_MAX) {
+    throw new DecodeError(key, 'expected a 64-bit integer');
+  }
+  return count;
+}
+
+function toTimestamp(value: JsonValue, key: string): Date {
+  if (typeof value !== 'string') throw new DecodeError(key, 'expected a timestamp string');
+  const timestamp = parseTimestamp(value);
+  if (timestamp === null) throw new DecodeError(key, 'expected an ISO-8601 date and time');
+  return timestamp;
+}
+
+function toText(value: JsonValue, key: string): string {
+  if (typeof value !== 'string') throw new DecodeError(key, 'expected a string');
+  return value;
+}
+
+export function readAmount(obj: JsonObject, key: string): bigint {
+  return toAmount(required(obj, key), key);
+}
+
+export function readOptionalAmount(obj: JsonObject, key: string): bigint | null {
+  const value = present(obj, key);
+  return value === undefined ? null : toAmount(value, key);
+}
+
+export function readCount(obj: JsonObject, key: string): bigint {
+  return toCount(required(obj, key), key);
+}
+
+export function readTimestamp(obj: JsonObject, key: string): Date {
+  return toTimestamp(required(obj, key), key);
+}
+
+export function readOptionalTimestamp(obj: JsonObject, key: string): Date | null {
+  const value = present(obj, key);
+  return value === undefined ? null : toTimestamp(value, key);
+}
+
+export function readText(obj: JsonObject, key: string): string {
+  return toText(required(obj, key), key);
+}
+
+export function readOptionalText(obj: JsonObject, key: string): string | null {
+  const value = present(obj, key);
+  return value === undefined ? null : toText(value, key);
+}
+
+export function readFlag(obj: JsonObject, key: string): boolean {
+  const value = required(obj, key);
+  if (typeof value !== 'boolean') throw new DecodeError(key, 'expected a boolean');
+  return value;
+}
+
+export function readObject<T>(obj: JsonObject, key: string, decode: (value: JsonObject) => T): T {
+  const value = required(obj, key);
+  if (!isJsonObject(value)) throw new DecodeError(key, 'expected an object');
+  try {
+    return decode(value);
+  } catch (error) {
+    throw withPrefix(error, key);
+  }
+}
+
+/** Decodes each element, which must be an object; `prefix` names the list in a fault's path. */
+export function decodeElements<T>(
+  elements: JsonValue[],
+  prefix: string,
+  decode: (value: JsonValue) => T,
+): T[] {
+  const result: T[] = new Array(elements.length);
+  for (let i = 0; i < elements.length; i++) {
+    const element = elements[i];
+    if (!isJsonObject(element)) throw new DecodeError(`${prefix}[${i}]`, 'expected an object');
+    try {
+      result[i] = decode(element);
+    } catch (error) {
+      throw withPrefix(error, `${prefix}[${i}]`);
+    }
+  }
+  return result;
+}
+
+export function readList<T>(
+  obj: JsonObject,
+  key: string,
+  decode: (value: JsonValue) => T,
+): readonly T[] {
+  const value = required(obj, key);
+  if (!Array.isArray(value)) throw new DecodeError(key, 'expected an array');
+  return Object.freeze(decodeElements(value, key, decode));
+}
+
+// A record may drop a field it does not show, yet a broken one still fails the document:
+// these read a field only to check it.
+
+export function checkText(obj: JsonObject, key: string): void {
+  readText(obj, key);
+}
+
+export function checkOptionalTimestamp(obj: JsonObject, key: string): void {
+  readOptionalTimestamp(obj, key);
+}
+
+export function checkList(
+  obj: JsonObject,
+  key: string,
+  decode: (value: JsonValue) => unknown,
+): void {
+  readList(obj, key, decode);
+}
