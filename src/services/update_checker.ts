@@ -4,7 +4,7 @@ import { isJsonObject, parseJson } from '../data/json';
 import { getInstalledVersion } from '../platform/app_info';
 import { sendHttpRequest } from '../platform/http';
 import type { HttpRequest, HttpResponse } from '../platform/http_types';
-import { decodeBody } from '../platform/text_decoding';
+import { decodeBody } from '../data/text_decoding';
 
 /** What the notice tells: the version exactly as published, and the notes when there are any. */
 export interface UpdateNotice {
