@@ -1,9 +1,9 @@
-import { startDemoServer, type DemoServer } from '../../demo/server';
-import { DEMO_ACCOUNTS } from '../../demo/seed';
-import { AppState, AuthStatus } from '../app_state';
-import { MemoryKeyValueStore } from '../testing/memory_key_value_store';
-import { ApiClient } from './api_client';
-import { SessionStore } from './session_store';
+import { startDemoServer, type DemoServer } from '../demo/server';
+import { DEMO_ACCOUNTS } from '../demo/seed';
+import { AppState, AuthStatus } from './app_state';
+import { MemoryKeyValueStore } from './testing/memory_key_value_store';
+import { ApiClient } from './data/api_client';
+import { SessionStore } from './data/session_store';
 
 let demo: DemoServer;
 beforeAll(async () => {
