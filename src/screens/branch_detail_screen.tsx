@@ -75,9 +75,7 @@ function DetailContent({ detail }: { detail: BranchDetail }) {
           <Text variant="titleMedium">Top products today</Text>
         </View>
       }
-      ListEmptyComponent={
-        <MutedText text="No sales yet today." size={13} style={styles.noSales} />
-      }
+      ListEmptyComponent={<MutedText text="No sales yet today." size={13} style={styles.noSales} />}
       renderItem={({ item }) => <ProductCard product={item} />}
     />
   );
