@@ -122,18 +122,20 @@ function SectionLabel({ text, first }: { text: string; first: boolean }) {
 
 function AlertCard({ entry }: { entry: AlertEntry }) {
   return (
-    <PlainCard style={styles.card}>
-      <List.Item
-        title={entry.title}
-        description={entry.subtitle}
-        titleNumberOfLines={3}
-        left={({ color, style }) => (
-          <View style={[style, styles.leading]}>
-            <Icon name={entry.icon} color={color} />
-          </View>
-        )}
-      />
-    </PlainCard>
+    <View style={styles.entry}>
+      <PlainCard>
+        <List.Item
+          title={entry.title}
+          description={entry.subtitle}
+          titleNumberOfLines={3}
+          left={({ color, style }) => (
+            <View style={[style, styles.leading]}>
+              <Icon name={entry.icon} color={color} />
+            </View>
+          )}
+        />
+      </PlainCard>
+    </View>
   );
 }
 
@@ -142,6 +144,6 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
   label: { paddingBottom: 8 },
   laterLabel: { paddingTop: 12 },
-  card: { marginBottom: 12 },
+  entry: { paddingBottom: 12 },
   leading: { justifyContent: 'center' },
 });
