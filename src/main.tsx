@@ -12,7 +12,7 @@ import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { StyleSheet, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
@@ -59,13 +59,10 @@ function BranchDetailPage({
   );
 }
 
-// The pushed Alerts page hands its back control to the screen; the tab's instance has none.
-const AlertsScreen: ComponentType<{ onBack?: () => void }> = ExceptionsScreen;
-
 function AlertsPage({ navigation }: NativeStackScreenProps<RootStackParams, 'Alerts'>) {
   return (
     <PushedPage>
-      <AlertsScreen onBack={navigation.goBack} />
+      <ExceptionsScreen onBack={navigation.goBack} />
     </PushedPage>
   );
 }
