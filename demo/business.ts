@@ -3,10 +3,9 @@
 // since local midnight, yesterday's are a whole day's worth, and times are set
 // back from `now`, so a refresh a minute later shows new but consistent numbers.
 import {
-  BRANCHES,
   BUSINESS,
-  FISCAL_FAILURES,
-  WALLETS,
+  DEMO_SEED,
+  type DemoSeed,
   type SeedBranch,
   type SeedSession,
   type SeedWallet,
@@ -98,27 +97,38 @@ export interface ExceptionsDocument {
   staleBranches: StaleBranchDocument[];
 }
 
+/**
+ * The owner documents at one moment. Each is built when first read, and only the branch detail
+ * asked for is built, so a business of many branches answers one request without building the
+ * rest.
+ */
 export interface DemoBusiness {
-  pulse: PulseDocument;
-  wallets: WalletDocument[];
-  exceptions: ExceptionsDocument;
+  readonly pulse: PulseDocument;
+  readonly wallets: WalletDocument[];
+  readonly exceptions: ExceptionsDocument;
   /** By `branchId`. */
-  branchDetails: ReadonlyMap<string, BranchDetailDocument>;
+  readonly branchDetails: { get(branchId: string): BranchDetailDocument | undefined };
 }
 
 const MINUTE_MS = 60_000;
 const MINUTES_PER_DAY = 24 * 60;
 const TOP_PRODUCT_LIMIT = 5;
 
-/** A small integer hash, so the figures look irregular but never change for the same inputs. */
-function hash(...values: number[]): number {
-  let h = 0x811c9dc5;
-  for (const value of values) {
-    h = Math.imul(h ^ (value | 0), 0x01000193);
-    h ^= h >>> 13;
-  }
+/**
+ * A small integer hash, so the figures look irregular but never change for the same inputs.
+ * Unused trailing values are skipped, so hash(a, b) is the hash of just a and b.
+ */
+function hash(a: number, b: number, c?: number, d?: number): number {
+  let h = step(step(0x811c9dc5, a), b);
+  if (c !== undefined) h = step(h, c);
+  if (d !== undefined) h = step(h, d);
   h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
   return (h ^ (h >>> 15)) >>> 0;
+}
+
+function step(h: number, value: number): number {
+  const mixed = Math.imul(h ^ (value | 0), 0x01000193);
+  return mixed ^ (mixed >>> 13);
 }
 
 /** The local calendar day as a day count, so each day gets its own figures. */
@@ -142,11 +152,26 @@ function salesUntil(
   branchIndex: number,
   day: number,
   minute: number,
+  withProducts = true,
 ): BranchSales {
   if (branch.salesPerHour === 0 || minute <= 0)
     return { saleCount: 0, totalMinor: 0, topProducts: [] };
   const dayRate = 0.9 + (hash(day, branchIndex) % 21) / 100;
   const saleCount = Math.floor((minute * branch.salesPerHour * dayRate) / 60);
+  // The rest of the basket: at least ~200 a minute, more than the jitter can take back,
+  // so the total rises every minute.
+  const restOfDay = (productRevenue: number) =>
+    productRevenue +
+    Math.round(branch.otherRevenuePerMinuteMinor * dayRate) * minute +
+    (hash(day, branchIndex, minute) % 97);
+  if (!withProducts) {
+    let productRevenue = 0;
+    branch.mix.forEach(({ product, unitsPerSale }, productIndex) => {
+      const dayFactor = 0.85 + (hash(day, branchIndex, productIndex, 7) % 31) / 100;
+      productRevenue += Math.floor(saleCount * unitsPerSale * dayFactor) * product.unitPriceMinor;
+    });
+    return { saleCount, totalMinor: restOfDay(productRevenue), topProducts: [] };
+  }
   const products = branch.mix
     .map(({ product, unitsPerSale }, productIndex) => {
       const dayFactor = 0.85 + (hash(day, branchIndex, productIndex, 7) % 31) / 100;
@@ -155,12 +180,9 @@ function salesUntil(
     })
     .filter((line) => line.quantity > 0);
   const productRevenue = products.reduce((sum, line) => sum + line.revenueMinor, 0);
-  // The rest of the basket: at least ~200 a minute, more than the jitter can take back,
-  // so the total rises every minute.
-  const otherPerMinute = Math.round(branch.otherRevenuePerMinuteMinor * dayRate);
-  const jitter = hash(day, branchIndex, minute) % 97;
+  const totalMinor = restOfDay(productRevenue);
   const topProducts = products
-    .sort((a, b) => b.revenueMinor - a.revenueMinor || a.product.sku.localeCompare(b.product.sku))
+    .sort((a, b) => b.revenueMinor - a.revenueMinor || (a.product.sku < b.product.sku ? -1 : 1))
     .slice(0, TOP_PRODUCT_LIMIT)
     .map(({ product, quantity, revenueMinor }) => ({
       productId: product.productId,
@@ -169,7 +191,7 @@ function salesUntil(
       quantity,
       revenueMinor: String(revenueMinor),
     }));
-  return { saleCount, totalMinor: productRevenue + otherPerMinute * minute + jitter, topProducts };
+  return { saleCount, totalMinor, topProducts };
 }
 
 function sessionDocument(
@@ -204,79 +226,95 @@ function walletBalance(wallet: SeedWallet, salesTodayByCode: ReadonlyMap<string,
   return wallet.openingMinor + Math.floor(takings * wallet.shareOfSales);
 }
 
-export function buildDemoBusiness(now: Date): DemoBusiness {
-  const generatedAt = now.toISOString();
-  const at = (minutesAgo: number) => new Date(now.getTime() - minutesAgo * MINUTE_MS).toISOString();
-  const today = localDayNumber(now);
-  const minute = minutesSinceLocalMidnight(now);
+/** What every document of one moment shares: the clock, and each branch's state today. */
+interface Moment {
+  now: Date;
+  generatedAt: string;
+  at: (minutesAgo: number) => string;
+  day: number;
+  minute: number;
+}
 
-  const branchDetails = new Map<string, BranchDetailDocument>();
-  const statuses: BranchStatusDocument[] = [];
-  const staleBranches: StaleBranchDocument[] = [];
-  const varianceSessions: TillSessionDocument[] = [];
-  const salesTodayByCode = new Map<string, number>();
-  let salesToday = 0;
-  let salesYesterday = 0;
+interface BranchToday {
+  branch: SeedBranch;
+  index: number;
+  isStale: boolean;
+  /** A branch that stopped syncing reports nothing after its last contact. */
+  tradedUntil: number;
+  salesTodayMinor: number;
+  lastActivityAt: string | null;
+}
 
-  BRANCHES.forEach((branch, index) => {
-    const isStale = branch.staleForMinutes !== undefined;
-    // A branch that stopped syncing reports nothing after its last contact.
-    const tradedUntil = isStale ? minute - (branch.staleForMinutes ?? 0) : minute;
-    const sales = salesUntil(branch, index, today, tradedUntil);
-    salesToday += sales.totalMinor;
-    salesYesterday += salesUntil(branch, index, today - 1, MINUTES_PER_DAY).totalMinor;
-    salesTodayByCode.set(branch.code, sales.totalMinor);
+function moment(now: Date): Moment {
+  return {
+    now,
+    generatedAt: now.toISOString(),
+    at: (minutesAgo) => new Date(now.getTime() - minutesAgo * MINUTE_MS).toISOString(),
+    day: localDayNumber(now),
+    minute: minutesSinceLocalMidnight(now),
+  };
+}
 
-    const sessions = branch.sessions.map((session) => sessionDocument(branch, session, at));
-    const openSessionCount = branch.sessions.filter((s) => s.session.kind === 'open').length;
-    const flagged = sessions.filter((_, i) => branch.sessions[i].session.kind === 'variance');
-    varianceSessions.push(...flagged);
+function branchToday(branch: SeedBranch, index: number, m: Moment): BranchToday {
+  const isStale = branch.staleForMinutes !== undefined;
+  const tradedUntil = isStale ? m.minute - (branch.staleForMinutes ?? 0) : m.minute;
+  let lastActivityAt: string | null = null;
+  if (isStale) {
+    lastActivityAt = m.at((branch.staleForMinutes ?? 0) + 0.3);
+  } else if (branch.salesPerHour > 0) {
+    const secondsAgo = 15 + (hash(m.day, index, m.minute, 3) % 200);
+    lastActivityAt = new Date(m.now.getTime() - secondsAgo * 1000).toISOString();
+  }
+  const { totalMinor } = salesUntil(branch, index, m.day, tradedUntil, false);
+  return { branch, index, isStale, tradedUntil, salesTodayMinor: totalMinor, lastActivityAt };
+}
 
-    let lastActivityAt: string | null = null;
-    if (isStale) {
-      lastActivityAt = at((branch.staleForMinutes ?? 0) + 0.3);
-    } else if (branch.salesPerHour > 0) {
-      const secondsAgo = 15 + (hash(today, index, minute, 3) % 200);
-      lastActivityAt = new Date(now.getTime() - secondsAgo * 1000).toISOString();
-    }
+// Yesterday is over: its total is worked out once per seed and day.
+const yesterdayTotals = new WeakMap<DemoSeed, { day: number; totalMinor: number }>();
 
-    const status: BranchStatusDocument = {
-      branchId: branch.branchId,
-      code: branch.code,
-      name: branch.name,
-      openSessionCount,
-      varianceSessionCount: flagged.length,
-      lastActivityAt,
-      isStale,
+function salesYesterdayMinor(seed: DemoSeed, day: number): number {
+  const cached = yesterdayTotals.get(seed);
+  if (cached?.day === day) return cached.totalMinor;
+  const totalMinor = seed.branches.reduce(
+    (sum, branch, index) =>
+      sum + salesUntil(branch, index, day - 1, MINUTES_PER_DAY, false).totalMinor,
+    0,
+  );
+  yesterdayTotals.set(seed, { day, totalMinor });
+  return totalMinor;
+}
+
+/** What never changes for a seed, worked out once: lookups and till counts. */
+interface SeedFacts {
+  indexById: ReadonlyMap<string, number>;
+  byCode: ReadonlyMap<string, SeedBranch>;
+  openCounts: readonly number[];
+  varianceSessions: readonly (readonly SeedSession[])[];
+}
+
+const factsBySeed = new WeakMap<DemoSeed, SeedFacts>();
+
+function seedFacts(seed: DemoSeed): SeedFacts {
+  let facts = factsBySeed.get(seed);
+  if (!facts) {
+    facts = {
+      indexById: new Map(seed.branches.map((branch, index) => [branch.branchId, index])),
+      byCode: new Map(seed.branches.map((branch) => [branch.code, branch])),
+      openCounts: seed.branches.map(
+        (branch) => branch.sessions.filter((s) => s.session.kind === 'open').length,
+      ),
+      varianceSessions: seed.branches.map((branch) =>
+        branch.sessions.filter((s) => s.session.kind === 'variance'),
+      ),
     };
-    statuses.push(status);
-    if (isStale) {
-      staleBranches.push({
-        branchId: branch.branchId,
-        code: branch.code,
-        name: branch.name,
-        lastActivityAt,
-      });
-    }
+    factsBySeed.set(seed, facts);
+  }
+  return facts;
+}
 
-    branchDetails.set(branch.branchId, {
-      generatedAt,
-      branchId: branch.branchId,
-      name: branch.name,
-      currency: BUSINESS.currency,
-      salesToday: {
-        totalMinor: String(sales.totalMinor),
-        saleCount: sales.saleCount,
-        averageTicketMinor: String(
-          sales.saleCount > 0 ? Math.round(sales.totalMinor / sales.saleCount) : 0,
-        ),
-      },
-      topProducts: sales.topProducts,
-      till: { openSessionCount, varianceSessionCount: flagged.length, sessions },
-    });
-  });
-
-  const wallets: WalletDocument[] = WALLETS.map((wallet) => ({
+function walletDocuments(seed: DemoSeed, today: readonly BranchToday[]): WalletDocument[] {
+  const salesTodayByCode = new Map(today.map((b) => [b.branch.code, b.salesTodayMinor]));
+  return seed.wallets.map((wallet) => ({
     id: wallet.id,
     label: wallet.label,
     walletType: wallet.walletType,
@@ -284,10 +322,12 @@ export function buildDemoBusiness(now: Date): DemoBusiness {
     balanceBaseMinor: String(walletBalance(wallet, salesTodayByCode)),
     currency: BUSINESS.currency,
   }));
-  const totalCash = wallets.reduce((sum, wallet) => sum + BigInt(wallet.balanceBaseMinor), 0n);
+}
 
-  const fiscalFailures: FiscalFailureDocument[] = FISCAL_FAILURES.map((failure) => {
-    const branch = BRANCHES.find((candidate) => candidate.code === failure.branchCode);
+function fiscalFailureDocuments(seed: DemoSeed, m: Moment): FiscalFailureDocument[] {
+  const { byCode } = seedFacts(seed);
+  return seed.fiscalFailures.map((failure) => {
+    const branch = byCode.get(failure.branchCode);
     if (!branch) throw new Error(`Fiscal failure for unknown branch ${failure.branchCode}`);
     return {
       saleId: failure.saleId,
@@ -295,24 +335,117 @@ export function buildDemoBusiness(now: Date): DemoBusiness {
       branchName: branch.name,
       lastError: failure.lastError,
       attempts: failure.attempts,
-      updatedAt: at(failure.updatedMinutesAgo),
+      updatedAt: m.at(failure.updatedMinutesAgo),
     };
   });
+}
 
+function pulseDocument(
+  seed: DemoSeed,
+  m: Moment,
+  today: readonly BranchToday[],
+  wallets: WalletDocument[],
+): PulseDocument {
+  const totalCash = wallets.reduce((sum, wallet) => sum + BigInt(wallet.balanceBaseMinor), 0n);
+  const salesToday = today.reduce((sum, b) => sum + b.salesTodayMinor, 0);
+  const { openCounts, varianceSessions } = seedFacts(seed);
   return {
-    pulse: {
-      generatedAt,
-      currency: BUSINESS.currency,
-      businessName: BUSINESS.name,
-      totalCashBaseMinor: String(totalCash),
-      wallets,
-      salesTodayMinor: String(salesToday),
-      salesYesterdayMinor: String(salesYesterday),
-      branches: statuses,
-      fiscalFailureCount: fiscalFailures.length,
-    },
+    generatedAt: m.generatedAt,
+    currency: BUSINESS.currency,
+    businessName: BUSINESS.name,
+    totalCashBaseMinor: String(totalCash),
     wallets,
-    exceptions: { generatedAt, varianceSessions, fiscalFailures, staleBranches },
-    branchDetails,
+    salesTodayMinor: String(salesToday),
+    salesYesterdayMinor: String(salesYesterdayMinor(seed, m.day)),
+    branches: today.map(({ branch, index, isStale, lastActivityAt }) => ({
+      branchId: branch.branchId,
+      code: branch.code,
+      name: branch.name,
+      openSessionCount: openCounts[index],
+      varianceSessionCount: varianceSessions[index].length,
+      lastActivityAt,
+      isStale,
+    })),
+    fiscalFailureCount: seed.fiscalFailures.length,
+  };
+}
+
+function exceptionsDocument(
+  seed: DemoSeed,
+  m: Moment,
+  today: readonly BranchToday[],
+): ExceptionsDocument {
+  const { varianceSessions } = seedFacts(seed);
+  return {
+    generatedAt: m.generatedAt,
+    varianceSessions: seed.branches.flatMap((branch, index) =>
+      varianceSessions[index].map((session) => sessionDocument(branch, session, m.at)),
+    ),
+    fiscalFailures: fiscalFailureDocuments(seed, m),
+    staleBranches: today
+      .filter((b) => b.isStale)
+      .map(({ branch, lastActivityAt }) => ({
+        branchId: branch.branchId,
+        code: branch.code,
+        name: branch.name,
+        lastActivityAt,
+      })),
+  };
+}
+
+function branchDetailDocument(seed: DemoSeed, m: Moment, today: BranchToday): BranchDetailDocument {
+  const { branch, index, tradedUntil } = today;
+  const { openCounts, varianceSessions } = seedFacts(seed);
+  const sales = salesUntil(branch, index, m.day, tradedUntil);
+  const sessions = branch.sessions.map((session) => sessionDocument(branch, session, m.at));
+  return {
+    generatedAt: m.generatedAt,
+    branchId: branch.branchId,
+    name: branch.name,
+    currency: BUSINESS.currency,
+    salesToday: {
+      totalMinor: String(sales.totalMinor),
+      saleCount: sales.saleCount,
+      averageTicketMinor: String(
+        sales.saleCount > 0 ? Math.round(sales.totalMinor / sales.saleCount) : 0,
+      ),
+    },
+    topProducts: sales.topProducts,
+    till: {
+      openSessionCount: openCounts[index],
+      varianceSessionCount: varianceSessions[index].length,
+      sessions,
+    },
+  };
+}
+
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | undefined;
+  return () => (made ??= { value: make() }).value;
+}
+
+export function buildDemoBusiness(now: Date, seed: DemoSeed = DEMO_SEED): DemoBusiness {
+  const m = moment(now);
+  const today = once(() => seed.branches.map((branch, index) => branchToday(branch, index, m)));
+  const wallets = once(() => walletDocuments(seed, today()));
+  const pulse = once(() => pulseDocument(seed, m, today(), wallets()));
+  const exceptions = once(() => exceptionsDocument(seed, m, today()));
+  return {
+    get pulse() {
+      return pulse();
+    },
+    get wallets() {
+      return wallets();
+    },
+    get exceptions() {
+      return exceptions();
+    },
+    branchDetails: {
+      get: (branchId) => {
+        const index = seedFacts(seed).indexById.get(branchId);
+        if (index === undefined) return undefined;
+        return branchDetailDocument(seed, m, branchToday(seed.branches[index], index, m));
+      },
+    },
   };
 }

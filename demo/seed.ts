@@ -420,3 +420,159 @@ export const FISCAL_FAILURES: readonly SeedFiscalFailure[] = [
     attempts: 5,
   },
 ];
+
+/** Everything the documents are built from: the hand-made business, or a larger one. */
+export interface DemoSeed {
+  branches: readonly SeedBranch[];
+  wallets: readonly SeedWallet[];
+  fiscalFailures: readonly SeedFiscalFailure[];
+}
+
+export const DEMO_SEED: DemoSeed = {
+  branches: BRANCHES,
+  wallets: WALLETS,
+  fiscalFailures: FISCAL_FAILURES,
+};
+
+/** The hand-made branches always come first, so a large business still shows every state. */
+export const MIN_BRANCHES = BRANCHES.length;
+export const MAX_BRANCHES = 100_000;
+
+const TOWNS = [
+  'Ashford',
+  'Bramley',
+  'Castleton',
+  'Dunmore',
+  'Eastwick',
+  'Fairhaven',
+  'Glenrothes',
+  'Hollybrook',
+  'Ivybridge',
+  'Kingsbridge-upon-Avonmouth',
+  'Larkhill',
+  'Millbrook',
+  'Newhaven',
+  'Oakridge',
+  'Pembury',
+  'Queensferry',
+  'Redcliffe',
+  'Saltmarsh',
+  'Thornbury',
+  'Westbury',
+];
+const STREETS = [
+  'High Street',
+  'Market Square',
+  'Station Road',
+  'Mill Lane',
+  'Church Street',
+  'Harbour Walk',
+  'Orchard Parade',
+  'Victoria Road',
+  'The Old Corn Exchange Shopping Arcade',
+  'Bridge Street',
+];
+const MIX_PRODUCTS = Object.values(PRODUCTS);
+
+/** A small integer hash, so generated branches look irregular but never change. */
+function mix32(...values: number[]): number {
+  let h = 0x9e3779b9;
+  for (const value of values) {
+    h = Math.imul(h ^ (value | 0), 0x85ebca6b);
+    h ^= h >>> 13;
+  }
+  h = Math.imul(h ^ (h >>> 16), 0xc2b2ae35);
+  return (h ^ (h >>> 16)) >>> 0;
+}
+
+const hex = (value: number, digits: number) =>
+  (value >>> 0).toString(16).padStart(8, '0').slice(-digits);
+
+/** Generated branch `n` (counted from 1 after the hand-made ones). */
+function generatedBranch(n: number): SeedBranch {
+  const h = (salt: number) => mix32(n, salt);
+  const town = TOWNS[n % TOWNS.length];
+  const street = STREETS[Math.floor(n / TOWNS.length) % STREETS.length];
+  const code = `G${n}`;
+  const branchId = `${hex(h(1), 8)}-${hex(h(2), 4)}-4${hex(h(3), 3)}-8${hex(h(4), 3)}-${String(n).padStart(12, '0')}`;
+  // Every 40th branch has not traded today; every 200th has stopped syncing; every 50th has
+  // a drawer variance.
+  const trades = n % 40 !== 0;
+  const stale = n % 200 === 7;
+  const sessions: SeedSession[] = [];
+  const openTills = trades ? h(5) % 4 : 0;
+  for (let till = 1; till <= openTills; till++) {
+    sessions.push({
+      id: `ses_${code}_${till}`,
+      tillName: `Till ${till}`,
+      session: open(30 + (h(10 + till) % 400)),
+    });
+  }
+  if (n % 50 === 3) {
+    const amount = (h(6) % 5000) - 2500;
+    sessions.push({
+      id: `ses_${code}_v`,
+      tillName: 'Till 1',
+      session: variance(600, 120 + (h(7) % 200), n % 150 === 3 ? null : amount),
+    });
+  }
+  const first = h(8) % MIX_PRODUCTS.length;
+  return {
+    branchId,
+    code,
+    name: `${town} ${street} ${n}`,
+    salesPerHour: trades ? 6 + (h(9) % 20) : 0,
+    otherRevenuePerMinuteMinor: trades ? 120 + (h(20) % 300) : 0,
+    mix: trades
+      ? [0, 3, 7, 9].map((step, i) => ({
+          product: MIX_PRODUCTS[(first + step) % MIX_PRODUCTS.length],
+          unitsPerSale: 0.05 + (h(30 + i) % 30) / 100,
+        }))
+      : [],
+    staleForMinutes: stale ? 90 + (h(21) % 600) : undefined,
+    sessions,
+  };
+}
+
+/**
+ * The demo business with `branchCount` branches: the hand-made ones, then generated ones with
+ * the same kinds of state, a drawer wallet for every 100th and a fiscal failure for every 400th.
+ * Deterministic: the same count always gives the same business.
+ */
+export function demoSeed(branchCount: number = MIN_BRANCHES): DemoSeed {
+  if (!Number.isInteger(branchCount) || branchCount < MIN_BRANCHES || branchCount > MAX_BRANCHES) {
+    throw new RangeError(
+      `The demo business has from ${MIN_BRANCHES} to ${MAX_BRANCHES} branches, not ${branchCount}`,
+    );
+  }
+  if (branchCount === MIN_BRANCHES) return DEMO_SEED;
+  const generated = Array.from({ length: branchCount - MIN_BRANCHES }, (_, i) =>
+    generatedBranch(i + 1),
+  );
+  const wallets: SeedWallet[] = generated
+    .filter((_, i) => (i + 1) % 100 === 0)
+    .map((branch) => ({
+      id: `wal_cash_${branch.code}`,
+      label: `${branch.name} drawers`,
+      walletType: 'CASH',
+      branchId: branch.branchId,
+      balance: 'takings',
+      openingMinor: 15000,
+      shareOfSales: 0.4,
+      salesOf: [branch.code],
+    }));
+  const fiscalFailures: SeedFiscalFailure[] = generated
+    .filter((_, i) => (i + 1) % 400 === 0)
+    .map((branch, i) => ({
+      saleId: `sal_${branch.code}_${1000 + i}`,
+      branchCode: branch.code,
+      lastError: i % 2 === 0 ? 'Tax authority gateway timed out' : null,
+      updatedMinutesAgo: 5 + ((i * 37) % 600),
+      attempts: 1 + (i % 5),
+    }));
+  return {
+    branches: [...BRANCHES, ...generated],
+    wallets: [...WALLETS, ...wallets],
+    fiscalFailures: [...FISCAL_FAILURES, ...fiscalFailures],
+  };
+}

@@ -1,4 +1,5 @@
 import { appVersion, parseFlags, startDemoServer, type DemoServer } from './server';
+import { DEMO_SEED, demoSeed, MIN_BRANCHES } from './seed';
 import { SLOW_MANIFEST_MS } from './web_host';
 
 const OWNER = { email: 'owner@demo.halvex.app', password: 'owner123' };
@@ -312,6 +313,7 @@ describe('the demo business', () => {
 
     expect(pulse.fiscalFailureCount).toBe(exceptions.fiscalFailures.length);
     expect(exceptions.fiscalFailures.some((f: any) => f.lastError === null)).toBe(true);
+    expect(exceptions.fiscalFailures.some((f: any) => typeof f.lastError === 'string')).toBe(true);
     expect(exceptions.staleBranches.map((b: any) => b.branchId)).toEqual(
       pulse.branches.filter((b: any) => b.isStale).map((b: any) => b.branchId),
     );
@@ -351,6 +353,99 @@ describe('the demo business', () => {
     expect(
       pulse.branches.filter((b: any) => !b.isStale && b.varianceSessionCount > 0),
     ).toHaveLength(1);
+    // Mid-morning, one branch has traded and one has not.
+    const withoutSales = details.filter((d) => d.topProducts.length === 0);
+    expect(withoutSales.map((d) => d.branchId)).toEqual(idle.map((b: any) => b.branchId));
+    expect(withoutSales[0].salesToday.saleCount).toBe(0);
+  });
+
+  describe('with many branches', () => {
+    const BRANCHES = 10_000;
+    let large: DemoServer;
+    beforeAll(async () => {
+      large = await startDemoServer({
+        apiPort: 0,
+        webPort: 0,
+        branches: BRANCHES,
+        now: () => clock,
+      });
+    });
+    afterAll(() => large.close());
+
+    async function largeDocument(path: string, token: string): Promise<any> {
+      const response = await fetch(`${large.apiBaseUrl}${path}`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      expect(response.status).toBe(200);
+      return response.json();
+    }
+
+    async function largeToken(): Promise<string> {
+      const response = await fetch(`${large.apiBaseUrl}/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(OWNER),
+      });
+      return ((await response.json()) as { accessToken: string }).accessToken;
+    }
+
+    test('the hand-made branches come first, then distinct generated ones of every kind', async () => {
+      const token = await largeToken();
+      const small = await document('/owner/pulse');
+      const pulse = await largeDocument('/owner/pulse', token);
+      // The generated kinds repeat every 600 branches; the first thousand hold all of them.
+      expectWellTyped({ ...pulse, branches: pulse.branches.slice(0, 1000) });
+      expect(pulse.branches).toHaveLength(BRANCHES);
+      expect(pulse.branches.slice(0, small.branches.length)).toEqual(small.branches);
+      expect(new Set(pulse.branches.map((b: any) => b.branchId)).size).toBe(BRANCHES);
+      expect(new Set(pulse.branches.map((b: any) => b.name)).size).toBe(BRANCHES);
+
+      const generated = pulse.branches.slice(small.branches.length);
+      for (const has of [
+        (b: any) => b.isStale,
+        (b: any) => b.lastActivityAt === null,
+        (b: any) => b.varianceSessionCount > 0,
+        (b: any) => b.openSessionCount === 0,
+        (b: any) => b.openSessionCount > 1,
+      ]) {
+        expect(generated.some(has)).toBe(true);
+      }
+
+      const wallets = await largeDocument('/owner/wallets', token);
+      expect(wallets).toEqual(pulse.wallets);
+      const sum = wallets.reduce((total: bigint, w: any) => total + BigInt(w.balanceBaseMinor), 0n);
+      expect(pulse.totalCashBaseMinor).toBe(String(sum));
+
+      const exceptions = await largeDocument('/owner/exceptions', token);
+      expectWellTyped(exceptions);
+      expect(exceptions.staleBranches.map((b: any) => b.branchId)).toEqual(
+        pulse.branches.filter((b: any) => b.isStale).map((b: any) => b.branchId),
+      );
+      expect(exceptions.varianceSessions).toHaveLength(
+        pulse.branches.reduce((n: number, b: any) => n + b.varianceSessionCount, 0),
+      );
+      expect(exceptions.fiscalFailures).toHaveLength(pulse.fiscalFailureCount);
+      expect(exceptions.fiscalFailures.some((f: any) => f.lastError === null)).toBe(true);
+
+      const last = pulse.branches[BRANCHES - 1];
+      const detail = await largeDocument(`/owner/branches/${last.branchId}`, token);
+      expectWellTyped(detail);
+      expect(detail).toMatchObject({
+        branchId: last.branchId,
+        name: last.name,
+        till: {
+          openSessionCount: last.openSessionCount,
+          varianceSessionCount: last.varianceSessionCount,
+        },
+      });
+    });
+
+    test('the same count gives the same business', () => {
+      expect(demoSeed(1234)).toEqual(demoSeed(1234));
+      expect(demoSeed(MIN_BRANCHES)).toBe(DEMO_SEED);
+      expect(demoSeed(MIN_BRANCHES + 1).branches).toHaveLength(MIN_BRANCHES + 1);
+      expect(() => demoSeed(MIN_BRANCHES - 1)).toThrow(RangeError);
+    });
   });
 
   test('today’s sales grow minute by minute while yesterday’s stay put', async () => {
@@ -400,5 +495,10 @@ describe('command line', () => {
     expect(parseFlags(['--manifest', 'slow'])).toEqual({ manifest: 'slow' });
     expect(parseFlags(['--manifest=404'])).toEqual({ manifest: '404' });
     expect(() => parseFlags(['--manifest', 'late'])).toThrow('one of ok, 404, slow');
+    expect(parseFlags(['--branches', '10000'])).toEqual({ branches: 10000 });
+    expect(parseFlags([`--branches=${MIN_BRANCHES}`])).toEqual({ branches: MIN_BRANCHES });
+    for (const bad of [String(MIN_BRANCHES - 1), '100001', '1e4', '10.0', 'many', '']) {
+      expect(() => parseFlags(['--branches', bad])).toThrow('--branches needs a number');
+    }
   });
 });

@@ -7,7 +7,7 @@ import { Accounts, DEFAULT_TOKEN_TTL_MS, TokenStore } from './accounts';
 import { apiHandler } from './api';
 import { buildDemoBusiness } from './business';
 import { closeServer, listen, serve, urlHost } from './http';
-import { DEMO_ACCOUNTS } from './seed';
+import { DEMO_ACCOUNTS, demoSeed, MAX_BRANCHES, MIN_BRANCHES } from './seed';
 import { MANIFEST_MODES, webHandler, type ManifestMode } from './web_host';
 
 export interface DemoServerOptions {
@@ -20,6 +20,8 @@ export interface DemoServerOptions {
   releaseNotes?: string | null;
   /** How the web host answers the manifest; `ok` unless told. */
   manifest?: ManifestMode;
+  /** How many branches the demo business has: the hand-made ones, then generated ones. */
+  branches?: number;
   tokenTtlMs?: number;
   now?: () => Date;
   /** Receives one line per request (method, path, status); never headers or bodies. */
@@ -45,9 +47,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const version = options.publishedVersion ?? appVersion();
   const accounts = await Accounts.create(DEMO_ACCOUNTS);
   const tokens = new TokenStore(options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS, now);
+  const seed = demoSeed(options.branches);
 
   const api = serve(
-    apiHandler({ accounts, tokens, business: () => buildDemoBusiness(now()) }),
+    apiHandler({ accounts, tokens, business: () => buildDemoBusiness(now(), seed) }),
     options.log,
   );
   const web = serve(
@@ -75,7 +78,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 
 const USAGE = `Usage: tsx demo/server.ts [--host 127.0.0.1] [--api-port 4100] [--web-port 4101]
                           [--published-version X.Y.Z] [--release-notes TEXT]
-                          [--manifest ok|404|slow]`;
+                          [--manifest ok|404|slow] [--branches ${MIN_BRANCHES}..${MAX_BRANCHES}]`;
 
 export function parseFlags(argv: readonly string[]): DemoServerOptions {
   const options: DemoServerOptions = {};
@@ -120,6 +123,17 @@ export function parseFlags(argv: readonly string[]): DemoServerOptions {
         options.manifest = mode as ManifestMode;
         break;
       }
+      case '--branches': {
+        const value = takeValue();
+        const count = /^\d{1,6}$/.test(value) ? Number(value) : NaN;
+        if (!(count >= MIN_BRANCHES && count <= MAX_BRANCHES)) {
+          throw new Error(
+            `--branches needs a number from ${MIN_BRANCHES} to ${MAX_BRANCHES}, not "${value}"`,
+          );
+        }
+        options.branches = count;
+        break;
+      }
       default:
         throw new Error(`Unknown option ${arg}`);
     }
@@ -148,6 +162,7 @@ export function banner(server: DemoServer, options: DemoServerOptions, ownVersio
     `  API       ${server.apiBaseUrl}`,
     `  Web host  ${server.webBaseUrl}  (${server.webBaseUrl}/downloads)`,
     `  Published owner version ${version}${versionNote}`,
+    `  Business  ${options.branches ?? MIN_BRANCHES} branches`,
     '',
     'Demo accounts (e-mail, password, what it shows):',
     ...accountLines,

@@ -1,22 +1,90 @@
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  NavigationContainer,
+  StackActions,
+  useNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo } from 'react';
-import { useColorScheme } from 'react-native';
+import { useEffect, useMemo, useRef, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { AppStateScope } from './app_state_scope';
+import { linkBrowserHistory, type BrowserHistoryLink } from './platform/browser_history';
 import { AuthGate } from './screens/auth_gate';
+import { BranchDetailScreen } from './screens/branch_detail_screen';
+import { ExceptionsScreen } from './screens/exceptions_screen';
 import type { RootStackParams } from './screens/routes';
 import { checkForAppUpdate } from './services/update_checker';
 import { UpdateNoticeHost } from './services/update_notice';
-import { HalvexTheme, interFontAssets, navigationTheme } from './theme/halvex_theme';
+import {
+  HalvexTheme,
+  interFontAssets,
+  navigationTheme,
+  useHalvexTheme,
+} from './theme/halvex_theme';
 import { paperIconSettings } from './widgets/icons';
 
 const Stack = createNativeStackNavigator<RootStackParams>();
+
+/** A page pushed over the shell: it covers the bottom bar, so it keeps clear of every edge. */
+function PushedPage({ children }: { children: ReactNode }) {
+  const theme = useHalvexTheme();
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      {children}
+    </SafeAreaView>
+  );
+}
+
+function BranchDetailPage({
+  route,
+  navigation,
+}: NativeStackScreenProps<RootStackParams, 'BranchDetail'>) {
+  return (
+    <PushedPage>
+      <BranchDetailScreen
+        branchId={route.params.branchId}
+        name={route.params.name}
+        onBack={navigation.goBack}
+      />
+    </PushedPage>
+  );
+}
+
+// The pushed Alerts page hands its back control to the screen; the tab's instance has none.
+const AlertsScreen: ComponentType<{ onBack?: () => void }> = ExceptionsScreen;
+
+function AlertsPage({ navigation }: NativeStackScreenProps<RootStackParams, 'Alerts'>) {
+  return (
+    <PushedPage>
+      <AlertsScreen onBack={navigation.goBack} />
+    </PushedPage>
+  );
+}
+
+/** The browser's Back pops pushed pages; returns what to call when the stack changes. */
+function useBrowserBack(navigationRef: NavigationContainerRefWithCurrent<RootStackParams>) {
+  const link = useRef<BrowserHistoryLink | null>(null);
+  useEffect(() => {
+    const created = linkBrowserHistory((depth) => {
+      const stack = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+      if (!stack) return;
+      const extra = stack.routes.length - 1 - depth;
+      if (extra > 0) navigationRef.dispatch(StackActions.pop(extra));
+    });
+    link.current = created;
+    return () => created.stop();
+  }, [navigationRef]);
+  return (pageCount: number) => link.current?.setDepth(pageCount - 1);
+}
 
 // Hold the splash screen until Inter is loaded rather than draw another typeface.
 void SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -27,6 +95,7 @@ export function HalvexOwnerApp() {
   const navigationRef = useNavigationContainerRef<RootStackParams>();
   const theme = useMemo(() => (dark ? HalvexTheme.dark() : HalvexTheme.light()), [dark]);
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  const onStackChange = useBrowserBack(navigationRef);
   const ready = fontsLoaded || fontError !== null;
 
   useEffect(() => {
@@ -50,10 +119,13 @@ export function HalvexOwnerApp() {
             ref={navigationRef}
             theme={navTheme}
             onReady={startUpdateCheck}
+            onStateChange={(state) => onStackChange(state?.routes.length ?? 1)}
             documentTitle={{ formatter: () => 'Halvex Owner' }}
           >
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Home" component={AuthGate} />
+              <Stack.Screen name="BranchDetail" component={BranchDetailPage} />
+              <Stack.Screen name="Alerts" component={AlertsPage} />
             </Stack.Navigator>
           </NavigationContainer>
         </AppStateScope>
@@ -62,5 +134,9 @@ export function HalvexOwnerApp() {
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});
 
 registerRootComponent(HalvexOwnerApp);

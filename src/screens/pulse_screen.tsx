@@ -1,11 +1,217 @@
+import { StyleSheet, View } from 'react-native';
+import { List, Text, TouchableRipple } from 'react-native-paper';
 import { useAppState } from '../app_state_scope';
-import { ComingSoon } from './coming_soon';
+import type { BranchStatus, Pulse } from '../data/models';
+import { interFont, PillTone, useHalvexTheme } from '../theme/halvex_theme';
+import { formatMinor, formatRelativeTime } from '../utils/money';
+import { HalvexAppBar } from '../widgets/halvex_app_bar';
+import {
+  MutedText,
+  PlainCard,
+  RefreshableAsync,
+  RefreshableFlatList,
+  SectionCard,
+  StatusPill,
+  useRequest,
+} from '../widgets/halvex_ui';
+import { Icon } from '../widgets/icons';
+import { useRootNavigation } from './routes';
 
 export function pulseTitle(fullName: string | null): string {
   return fullName === null ? 'Halvex Owner' : `Hi, ${fullName.split(' ')[0]}`;
 }
 
-export function PulseScreen() {
-  const { fullName } = useAppState();
-  return <ComingSoon title={pulseTitle(fullName)} feature="The live picture of your business" />;
+export function walletCountCaption(walletCount: number): string {
+  return `Across ${walletCount} wallet${walletCount === 1 ? '' : 's'}`;
 }
+
+export interface SalesTrend {
+  /** Equal days count as up. */
+  up: boolean;
+  /** Today against yesterday, without its sign: the arrow gives the direction. */
+  difference: bigint;
+}
+
+export function salesTrend(todayMinor: bigint, yesterdayMinor: bigint): SalesTrend {
+  const difference = todayMinor - yesterdayMinor;
+  return { up: difference >= 0n, difference: difference < 0n ? -difference : difference };
+}
+
+const TREND_COLOURS = {
+  light: { up: '#16A34A', down: '#DC2626' },
+  dark: { up: '#4ADE80', down: '#F87171' },
+};
+
+export function trendColour(up: boolean, dark: boolean): string {
+  const colours = dark ? TREND_COLOURS.dark : TREND_COLOURS.light;
+  return up ? colours.up : colours.down;
+}
+
+/** The alert banner's text, or null when nothing needs attention and the banner is left out. */
+export function bannerMessage(pulse: Pulse): string | null {
+  const staleCount = pulse.branches.filter((branch) => branch.isStale).length;
+  const parts: string[] = [];
+  if (pulse.fiscalFailureCount > 0n) parts.push(`${pulse.fiscalFailureCount} fiscal failure(s)`);
+  if (staleCount > 0) parts.push(`${staleCount} branch(es) not syncing`);
+  return parts.length === 0 ? null : parts.join(' · ');
+}
+
+export function branchTileSubtitle(branch: BranchStatus): string {
+  const lastActivity = formatRelativeTime(branch.lastActivityAt);
+  return branch.openSessionCount > 0n
+    ? `${branch.openSessionCount} till open · last activity ${lastActivity}`
+    : `Last activity ${lastActivity}`;
+}
+
+export function branchTilePill(branch: BranchStatus): { label: string; tone: PillTone } {
+  if (branch.isStale) return { label: 'NOT SYNCING', tone: PillTone.critical };
+  if (branch.varianceSessionCount <= 0n) return { label: 'OK', tone: PillTone.good };
+  return { label: `${branch.varianceSessionCount} VARIANCE`, tone: PillTone.warning };
+}
+
+export function PulseScreen() {
+  const appState = useAppState();
+  const { request, refresh } = useRequest(() => appState.api.pulse());
+  return (
+    <View style={styles.page}>
+      <HalvexAppBar title={pulseTitle(appState.fullName)} />
+      <RefreshableAsync
+        request={request}
+        onRefresh={refresh}
+        renderContent={(pulse) => <PulseContent pulse={pulse} />}
+      />
+    </View>
+  );
+}
+
+function PulseContent({ pulse }: { pulse: Pulse }) {
+  const navigation = useRootNavigation();
+  return (
+    <RefreshableFlatList
+      data={pulse.branches}
+      keyExtractor={(branch, index) => `${index}:${branch.branchId}`}
+      contentContainerStyle={styles.list}
+      ItemSeparatorComponent={Gap}
+      ListHeaderComponent={
+        <View style={styles.header}>
+          <CashCard pulse={pulse} />
+          <SalesComparisonCard pulse={pulse} />
+          <ExceptionsBanner pulse={pulse} onPress={() => navigation.push('Alerts')} />
+          <Text variant="titleMedium">Branches</Text>
+        </View>
+      }
+      renderItem={({ item }) => (
+        <BranchTile
+          branch={item}
+          onPress={() =>
+            navigation.push('BranchDetail', { branchId: item.branchId, name: item.name })
+          }
+        />
+      )}
+    />
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+function CashCard({ pulse }: { pulse: Pulse }) {
+  return (
+    <SectionCard>
+      <MutedText text="TOTAL CASH POSITION" size={11.5} />
+      <Text variant="displaySmall" style={interFont(800)}>
+        {formatMinor(pulse.totalCashBaseMinor)}
+      </Text>
+      <MutedText text={walletCountCaption(pulse.wallets.length)} size={13} />
+    </SectionCard>
+  );
+}
+
+function SalesComparisonCard({ pulse }: { pulse: Pulse }) {
+  const theme = useHalvexTheme();
+  const trend = salesTrend(pulse.salesTodayMinor, pulse.salesYesterdayMinor);
+  const colour = trendColour(trend.up, theme.dark);
+  return (
+    <SectionCard>
+      <View style={styles.row}>
+        <View style={styles.grow}>
+          <MutedText text="SALES TODAY" size={11.5} />
+          <Text variant="titleLarge" style={interFont(700)}>
+            {formatMinor(pulse.salesTodayMinor)}
+          </Text>
+        </View>
+        <View style={styles.end}>
+          <MutedText text="VS YESTERDAY" size={11.5} />
+          <View style={styles.trend}>
+            <Icon
+              name={trend.up ? 'arrow_upward_round' : 'arrow_downward_round'}
+              size={16}
+              color={colour}
+              testID="trend-arrow"
+            />
+            <Text style={[interFont(700), { color: colour }]}>{formatMinor(trend.difference)}</Text>
+          </View>
+        </View>
+      </View>
+    </SectionCard>
+  );
+}
+
+function ExceptionsBanner({ pulse, onPress }: { pulse: Pulse; onPress: () => void }) {
+  const theme = useHalvexTheme();
+  const message = bannerMessage(pulse);
+  if (message === null) return null;
+  const colour = theme.colors.error;
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      role="button"
+      borderless
+      style={[
+        styles.banner,
+        { backgroundColor: theme.halvex.errorTint, borderColor: theme.halvex.errorBorder },
+      ]}
+    >
+      <View style={styles.row}>
+        <Icon name="warning_amber_round" color={colour} />
+        <Text style={[styles.grow, interFont(600), { color: colour }]}>{message}</Text>
+        <Icon name="chevron_right_round" color={colour} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+function BranchTile({ branch, onPress }: { branch: BranchStatus; onPress: () => void }) {
+  const pill = branchTilePill(branch);
+  return (
+    <PlainCard>
+      <List.Item
+        title={branch.name}
+        titleStyle={interFont(600)}
+        titleNumberOfLines={2}
+        description={branchTileSubtitle(branch)}
+        right={() => (
+          <View style={styles.pillSlot}>
+            <StatusPill label={pill.label} tone={pill.tone} />
+          </View>
+        )}
+        onPress={onPress}
+        role="button"
+      />
+    </PlainCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 16 },
+  header: { gap: 12, marginBottom: 12 },
+  gap: { height: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1 },
+  end: { alignItems: 'flex-end' },
+  trend: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  banner: { borderRadius: 14, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 12 },
+  pillSlot: { justifyContent: 'center' },
+});

@@ -1,5 +1,112 @@
-import { ComingSoon } from './coming_soon';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useAppStateSnapshot } from '../app_state_scope';
+import type { Wallet } from '../data/models';
+import { interFont, useHalvexTheme } from '../theme/halvex_theme';
+import { formatMinor } from '../utils/money';
+import { HalvexAppBar } from '../widgets/halvex_app_bar';
+import {
+  MutedText,
+  RefreshableAsync,
+  RefreshableFlatList,
+  RefreshableMessage,
+  SectionCard,
+  useRequest,
+} from '../widgets/halvex_ui';
+import { Icon, type IconName } from '../widgets/icons';
+
+export const NO_WALLETS_TEXT =
+  'No wallets configured yet. Ask your admin to tag accounts under Settings → Owner App Wallets on the web dashboard.';
+
+export interface WalletKind {
+  icon: IconName;
+  caption: string;
+}
+
+const KNOWN_KINDS: ReadonlyMap<string, WalletKind> = new Map([
+  ['CASH', { icon: 'payments_outlined', caption: 'Cash' }],
+  ['BANK', { icon: 'account_balance_outlined', caption: 'Bank' }],
+  ['MOBILE_MONEY', { icon: 'smartphone_outlined', caption: 'Mobile Money' }],
+]);
+
+/** Exact match, case included: "cash" is a kind of its own, shown as sent. */
+export function walletKind(walletType: string): WalletKind {
+  return (
+    KNOWN_KINDS.get(walletType) ?? { icon: 'account_balance_wallet_outlined', caption: walletType }
+  );
+}
+
+export function walletCaption(wallet: Pick<Wallet, 'walletType' | 'branchId'>): string {
+  const { caption } = walletKind(wallet.walletType);
+  return wallet.branchId === null ? caption : `${caption} · this branch`;
+}
 
 export function WalletsScreen() {
-  return <ComingSoon title="Wallets" feature="Your wallets" />;
+  const appState = useAppStateSnapshot();
+  const { request, refresh } = useRequest(() => appState.api.wallets());
+  return (
+    <View style={styles.page}>
+      <HalvexAppBar title="Wallets" />
+      <RefreshableAsync request={request} renderContent={renderWallets} onRefresh={refresh} />
+    </View>
+  );
 }
+
+function renderWallets(wallets: Wallet[]) {
+  if (wallets.length === 0) {
+    return <RefreshableMessage icon="account_balance_wallet_outlined" text={NO_WALLETS_TEXT} />;
+  }
+  return (
+    <RefreshableFlatList
+      data={wallets}
+      // A wallet's id is checked but not kept, and the list never reorders under a key.
+      keyExtractor={(_, index) => String(index)}
+      renderItem={({ item }) => <WalletCard wallet={item} />}
+      ItemSeparatorComponent={CardGap}
+      contentContainerStyle={styles.list}
+    />
+  );
+}
+
+function CardGap() {
+  return <View style={styles.gap} />;
+}
+
+function WalletCard({ wallet }: { wallet: Wallet }) {
+  const theme = useHalvexTheme();
+  const { icon } = walletKind(wallet.walletType);
+  return (
+    <SectionCard>
+      <View style={styles.row}>
+        <View
+          testID="wallet-kind-tile"
+          style={[styles.kindTile, { backgroundColor: theme.halvex.primaryTint }]}
+        >
+          <Icon name={icon} color={theme.colors.primary} />
+        </View>
+        <View style={styles.grow}>
+          <Text style={interFont(600)}>{wallet.label}</Text>
+          <MutedText text={walletCaption(wallet)} size={13} />
+        </View>
+        <Text variant="titleMedium" style={interFont(700)}>
+          {formatMinor(wallet.balanceBaseMinor)}
+        </Text>
+      </View>
+    </SectionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 16 },
+  gap: { height: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  kindTile: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  grow: { flex: 1, minWidth: 0 },
+});

@@ -1,0 +1,126 @@
+import { StyleSheet, View } from 'react-native';
+import { List, Text } from 'react-native-paper';
+import { useAppStateSnapshot } from '../app_state_scope';
+import type { BranchDetail, TopProduct } from '../data/models';
+import { interFont, useHalvexTheme } from '../theme/halvex_theme';
+import { formatMinor } from '../utils/money';
+import { HalvexAppBar } from '../widgets/halvex_app_bar';
+import {
+  MutedText,
+  PlainCard,
+  RefreshableAsync,
+  RefreshableFlatList,
+  SectionCard,
+  useRequest,
+} from '../widgets/halvex_ui';
+
+export function saleCountCaption(saleCount: bigint): string {
+  return `${saleCount} sale${saleCount === 1n ? '' : 's'}`;
+}
+
+export function productSubtitle(product: TopProduct): string {
+  return `${product.sku} · qty ${product.quantity}`;
+}
+
+/**
+ * One branch's figures for today. The title is the name it was opened with, whatever the
+ * document says, so it shows while loading and on failure too.
+ */
+export function BranchDetailScreen({
+  branchId,
+  name,
+  onBack,
+}: {
+  branchId: string;
+  name: string;
+  onBack?: () => void;
+}) {
+  const appState = useAppStateSnapshot();
+  const { request, refresh } = useRequest(() => appState.api.branchDetail(branchId));
+  return (
+    <View style={styles.page}>
+      <HalvexAppBar title={name} onBack={onBack} />
+      <RefreshableAsync
+        request={request}
+        onRefresh={refresh}
+        renderContent={(detail) => <DetailContent detail={detail} />}
+      />
+    </View>
+  );
+}
+
+function DetailContent({ detail }: { detail: BranchDetail }) {
+  return (
+    <RefreshableFlatList
+      data={detail.topProducts}
+      keyExtractor={(_, index) => String(index)}
+      contentContainerStyle={styles.list}
+      ItemSeparatorComponent={Gap}
+      ListHeaderComponent={
+        <View style={styles.header}>
+          <SectionCard>
+            <MutedText text="SALES TODAY" size={11.5} />
+            <Text variant="headlineSmall" style={interFont(800)}>
+              {formatMinor(detail.totalMinor)}
+            </Text>
+            <MutedText text={saleCountCaption(detail.saleCount)} size={13} />
+          </SectionCard>
+          <SectionCard>
+            <MutedText text="TILL STATUS" size={11.5} />
+            <View style={styles.chips}>
+              <StatChip label="Open" value={String(detail.till.openSessionCount)} />
+              <StatChip label="Variances" value={String(detail.till.varianceSessionCount)} />
+            </View>
+          </SectionCard>
+          <Text variant="titleMedium">Top products today</Text>
+        </View>
+      }
+      ListEmptyComponent={<MutedText text="No sales yet today." size={13} style={styles.noSales} />}
+      renderItem={({ item }) => <ProductCard product={item} />}
+    />
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+function StatChip({ label, value }: { label: string; value: string }) {
+  const theme = useHalvexTheme();
+  return (
+    <View style={[styles.chip, { backgroundColor: theme.halvex.faintTint }]}>
+      <Text style={[styles.chipValue, interFont(800)]}>{value}</Text>
+      <MutedText text={label} size={11.5} />
+    </View>
+  );
+}
+
+function ProductCard({ product }: { product: TopProduct }) {
+  return (
+    <PlainCard>
+      <List.Item
+        title={product.description}
+        titleStyle={interFont(600)}
+        titleNumberOfLines={2}
+        description={productSubtitle(product)}
+        right={() => (
+          <View style={styles.revenue}>
+            <Text>{formatMinor(product.revenueMinor)}</Text>
+          </View>
+        )}
+      />
+    </PlainCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 16 },
+  header: { gap: 12, marginBottom: 12 },
+  gap: { height: 12 },
+  chips: { flexDirection: 'row', gap: 12, marginTop: 10 },
+  chip: { flex: 1, alignItems: 'center', borderRadius: 12, paddingVertical: 12 },
+  chipValue: { fontSize: 20 },
+  revenue: { justifyContent: 'center' },
+  noSales: { textAlign: 'center', marginTop: 12 },
+});

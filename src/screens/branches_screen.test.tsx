@@ -1,0 +1,63 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import { parseJson } from '../data/json';
+import { BranchDetail, Pulse } from '../data/models';
+import { branchDetailFixture, pulseFixture, toJsonText } from '../testing/owner_documents';
+import { renderInStack } from '../testing/render_in_stack';
+import { startAppState, TOKEN_KEY } from '../testing/started_app_state';
+import { Icon } from '../widgets/icons';
+import { BranchesScreen } from './branches_screen';
+
+async function renderBranches(record: Pulse) {
+  const { state } = await startAppState({ stored: { [TOKEN_KEY]: 'tok' } });
+  const pulseRequests = jest.spyOn(state.api, 'pulse').mockResolvedValue(record);
+  const detailRequests = jest
+    .spyOn(state.api, 'branchDetail')
+    .mockResolvedValue(BranchDetail.fromJson(parseJson(toJsonText(branchDetailFixture()))));
+  renderInStack(() => <BranchesScreen />, state);
+  await act(async () => {});
+  return { pulseRequests, detailRequests };
+}
+
+const fixturePulse = () => Pulse.fromJson(parseJson(toJsonText(pulseFixture())));
+const iconsNamed = (name: string) =>
+  screen.UNSAFE_queryAllByType(Icon).filter((icon) => icon.props.name === name);
+
+test('one card per branch: open tills show the till icon, every card a chevron, no pills', async () => {
+  await renderBranches(fixturePulse());
+  expect(screen.getByText('Branches')).toBeTruthy();
+  expect(screen.getByText('Accra – Oxford Street')).toBeTruthy();
+  expect(screen.getByText('Tamale Market')).toBeTruthy();
+  // The stale branch with a variance looks like any other here.
+  expect(screen.getByText('Last activity no activity yet')).toBeTruthy();
+  expect(screen.queryByText('NOT SYNCING')).toBeNull();
+  expect(screen.queryByText(/till open/)).toBeNull();
+
+  expect(iconsNamed('chevron_right_round')).toHaveLength(2);
+  const tills = iconsNamed('point_of_sale_outlined');
+  expect(tills).toHaveLength(1);
+  expect(tills[0].props).toMatchObject({ size: 20, color: '#D96B2B' });
+});
+
+test('no branches: an empty list that can still be pulled', async () => {
+  const record = Pulse.fromJson(parseJson(toJsonText({ ...pulseFixture(), branches: [] })));
+  const { pulseRequests } = await renderBranches(record);
+  expect(screen.queryByText(/Last activity/)).toBeNull();
+  await act(async () => {
+    fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+  });
+  expect(pulseRequests).toHaveBeenCalledTimes(2);
+});
+
+test('a card opens that branch and coming back sends no request', async () => {
+  const { pulseRequests, detailRequests } = await renderBranches(fixturePulse());
+  fireEvent.press(screen.getByText('Accra – Oxford Street'));
+  await act(async () => {});
+  expect(detailRequests).toHaveBeenCalledWith('br_accra');
+  expect(screen.getByText('TILL STATUS')).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText('Back'));
+  await act(async () => {});
+  expect(screen.getByText('Tamale Market')).toBeTruthy();
+  expect(pulseRequests).toHaveBeenCalledTimes(1);
+});
