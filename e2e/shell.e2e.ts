@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import {
   SCHEMES,
+  SIZES,
   TABS,
   apiPaths,
   holdRequests,
@@ -17,6 +18,7 @@ import {
   waitForShell,
   waitUntil,
   type Phone,
+  type TabName,
 } from './support';
 
 sharedBrowser();
@@ -54,6 +56,34 @@ function scrollShownList(phone: Phone, by: number): Promise<number | null> {
     return list.scrollTop;
   }, by);
 }
+
+/** Where keyboard focus is: the tab page it sits in ('bar' outside every page), and its name. */
+function focusedPlace(phone: Phone): Promise<{ page: string; name: string } | null> {
+  return phone.page.evaluate(() => {
+    const focused = document.activeElement;
+    if (!focused || focused === document.body) return null;
+    const page = focused.closest<HTMLElement>('[data-testid^="tab-page-"]');
+    return {
+      page: page ? page.dataset.testid!.replace('tab-page-', '') : 'bar',
+      name: focused.getAttribute('aria-label') ?? (focused.textContent ?? '').trim(),
+    };
+  });
+}
+
+/** Presses Tab until focus comes round again, giving every stop on the way. */
+async function tabStops(phone: Phone, limit = 60): Promise<{ page: string; name: string }[]> {
+  const stops: { page: string; name: string }[] = [];
+  for (let press = 0; press < limit; press++) {
+    await phone.page.keyboard.press('Tab');
+    const place = await focusedPlace(phone);
+    if (place === null) continue;
+    if (stops.some((stop) => stop.page === place.page && stop.name === place.name)) break;
+    stops.push(place);
+  }
+  return stops;
+}
+
+const pageKey = (name: TabName) => name.toLowerCase();
 
 for (const scheme of SCHEMES) {
   describe(`owner shell (${scheme})`, () => {
@@ -146,6 +176,69 @@ for (const scheme of SCHEMES) {
       },
       // Turn on once the Pulse, Wallets, Branches and Alerts tabs load their data.
       { skip: 'the data tabs are not built yet' },
+    );
+
+    phoneTest('keyboard focus and screen readers stay in the shown tab', scheme, async (phone) => {
+      const { page } = phone;
+      await openApp(page);
+      await signIn(page);
+      await waitForContent(page);
+
+      for (const name of ['Pulse', 'Settings'] as const) {
+        await openTab(page, name);
+        await waitForContent(page);
+        await page.locator('body').focus();
+        const stops = await tabStops(phone);
+        const pages = [...new Set(stops.map((stop) => stop.page))];
+        assert.ok(
+          pages.every((where) => where === 'bar' || where === pageKey(name)),
+          `Tab from ${name} stops at ${JSON.stringify(stops)}`,
+        );
+        assert.ok(
+          stops.some((stop) => stop.page === 'bar'),
+          'the bar takes focus',
+        );
+        // Hidden tabs are neither painted nor in the accessibility tree.
+        const hidden = await page.evaluate((shown) => {
+          return [...document.querySelectorAll<HTMLElement>('[data-testid^="tab-page-"]')]
+            .filter((element) => element.dataset.testid !== `tab-page-${shown}`)
+            .map((element) => getComputedStyle(element).visibility);
+        }, pageKey(name));
+        assert.deepEqual(hidden, ['hidden', 'hidden', 'hidden', 'hidden']);
+        const tree = await page.locator('body').ariaSnapshot();
+        assert.equal(tree.includes('App lock'), name === 'Settings', tree);
+        assert.equal(tree.includes('Sign out'), name === 'Settings', tree);
+        if (name === 'Settings') {
+          // The test would see a page that takes no focus at all as passing.
+          assert.ok(stops.some((stop) => stop.page === 'settings' && stop.name === 'App lock'));
+        }
+      }
+    });
+
+    phoneTest(
+      'a wide window keeps each page to a centred, readable column',
+      scheme,
+      async (phone) => {
+        const { page } = phone;
+        await openApp(page);
+        await signIn(page);
+        const { width } = SIZES.laptop;
+        for (const name of TABS) {
+          await openTab(page, name);
+          await waitForContent(page);
+          const column = await page
+            .getByTestId(`tab-page-${pageKey(name)}`)
+            .locator('> div')
+            .boundingBox();
+          assert.ok(column, `${name} has a column`);
+          assert.equal(column.width, 640, `${name} column width`);
+          assert.equal(column.x, (width - 640) / 2, `${name} column is centred`);
+          await phone.screenshot(`shell-${pageKey(name)}`);
+        }
+        const bar = await page.getByRole('tablist').boundingBox();
+        assert.equal(bar?.width, width, 'the bar spans the window');
+      },
+      { size: 'laptop' },
     );
   });
 }

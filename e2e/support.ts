@@ -90,6 +90,13 @@ export function sharedBrowser(): void {
   });
 }
 
+/** A phone held upright, and a laptop's browser window. */
+export const SIZES = {
+  phone: { width: 390, height: 844 },
+  laptop: { width: 1366, height: 900 },
+} as const;
+export type Size = keyof typeof SIZES;
+
 export interface Phone {
   page: Page;
   /** Every request the page has sent to the back end's API so far. */
@@ -106,14 +113,16 @@ export function phoneTest(
   name: string,
   scheme: Scheme,
   body: (phone: Phone) => Promise<void>,
-  options: { skip?: string } = {},
+  options: { skip?: string; size?: Size } = {},
 ) {
-  test(`${name} (${scheme})`, { timeout: 60_000, ...options }, async () => {
+  const { size = 'phone', ...testOptions } = options;
+  const title = size === 'phone' ? `${name} (${scheme})` : `${name} (${scheme}, ${size})`;
+  test(title, { timeout: 60_000, ...testOptions }, async () => {
     if (!browser) throw new Error('sharedBrowser() was not called in this file');
     const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
+      viewport: SIZES[size],
+      hasTouch: size === 'phone',
+      isMobile: size === 'phone',
       deviceScaleFactor: 1,
       colorScheme: scheme,
     });
@@ -135,7 +144,8 @@ export function phoneTest(
       apiRequests,
       screenshot: async (shot) => {
         await settle(page);
-        await page.screenshot({ path: join(SCREENSHOTS, `${shot}-${scheme}.png`) });
+        const suffix = size === 'phone' ? scheme : `${scheme}-${size}`;
+        await page.screenshot({ path: join(SCREENSHOTS, `${shot}-${suffix}.png`) });
       },
     };
     try {
@@ -144,7 +154,7 @@ export function phoneTest(
         throw new Error(`Uncaught errors in the page: ${pageErrors.map(String).join('; ')}`);
       }
     } catch (error) {
-      const file = `failed-${name.replace(/[^a-z0-9]+/gi, '_')}-${scheme}.png`;
+      const file = `failed-${title.replace(/[^a-z0-9]+/gi, '_')}.png`;
       await page.screenshot({ path: join(SCREENSHOTS, file) }).catch(() => {});
       throw error;
     } finally {

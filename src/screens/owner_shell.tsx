@@ -4,6 +4,8 @@ import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useHalvexTheme } from '../theme/halvex_theme';
 import { Icon, type IconName } from '../widgets/icons';
+import { ReadableColumn } from '../widgets/readable_column';
+import { TabPage } from '../widgets/tab_page';
 import { BranchesScreen } from './branches_screen';
 import { ExceptionsScreen } from './exceptions_screen';
 import { PulseScreen } from './pulse_screen';
@@ -24,7 +26,10 @@ const TABS: Tab[] = [
   { key: 'settings', title: 'Settings', icon: 'settings_outlined' },
 ];
 
-/** The five tabs are created once and stay mounted; only the selected one is shown. */
+/**
+ * The five tabs are created once and stay mounted; only the selected one is shown. The bottom
+ * bar spans the window; each page keeps to a readable column.
+ */
 export function OwnerShell() {
   const theme = useHalvexTheme();
   const [selectedIndex, setSelectedIndex] = useState(0);
@@ -44,20 +49,15 @@ export function OwnerShell() {
       style={[styles.page, { backgroundColor: theme.colors.background }]}
     >
       <View style={styles.body}>
-        {screens.map((screen, position) => {
-          const selected = position === selectedIndex;
-          return (
-            <View
-              key={TABS[position].key}
-              style={[StyleSheet.absoluteFill, selected ? styles.shown : styles.hidden]}
-              pointerEvents={selected ? 'auto' : 'none'}
-              aria-hidden={!selected}
-              testID={`tab-page-${TABS[position].key}`}
-            >
-              {screen}
-            </View>
-          );
-        })}
+        {screens.map((screen, position) => (
+          <TabPage
+            key={TABS[position].key}
+            shown={position === selectedIndex}
+            testID={`tab-page-${TABS[position].key}`}
+          >
+            <ReadableColumn>{screen}</ReadableColumn>
+          </TabPage>
+        ))}
       </View>
       <BottomNavigation.Bar
         navigationState={{ index: selectedIndex, routes: TABS }}
@@ -79,6 +79,4 @@ export function OwnerShell() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  shown: { opacity: 1, zIndex: 1 },
-  hidden: { opacity: 0, zIndex: 0 },
 });

@@ -1,0 +1,378 @@
+/**
+ * The web build in Chromium at phone size, against the demo back end seeded with a small and a
+ * large business: how long after the shell's first frame the first branch row shows on the
+ * Pulse and Branches tabs, how many DOM elements each tab holds, and how long the Branches list
+ * takes to scroll to its last row. Sizes take turns over several rounds; medians are compared.
+ * Targets: first row within 1.5x, DOM elements within 2x, the last row reachable.
+ */
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { startDemoServer, type DemoServer, type DemoServerOptions } from '../demo/server';
+import { DEMO_ACCOUNTS } from '../demo/seed';
+import { buildWeb } from '../scripts/build_web.mjs';
+import { startStaticServer } from '../scripts/static_server.mjs';
+
+const HOST = '127.0.0.1';
+const SMALL = 10;
+const LARGE = 10_000;
+const WARM_UP_ROUNDS = 1;
+const ROUNDS = 5;
+const TARGET_FIRST_ROW = 1.5;
+const TARGET_DOM = 2;
+const SCROLL_LIMIT_MS = 30_000;
+const DATA_TABS = ['pulse', 'wallets', 'branches', 'alerts'] as const;
+type DataTab = (typeof DATA_TABS)[number];
+
+const OWNER = DEMO_ACCOUNTS.find((account) => account.email === 'owner@demo.halvex.app')!;
+
+interface Business {
+  branches: number;
+  demo: DemoServer;
+  appUrl: string;
+  firstName: string;
+  lastName: string;
+  close(): Promise<void>;
+}
+
+interface Sample {
+  pulseFirstRowMs: number;
+  branchesFirstRowMs: number;
+  elements: Record<DataTab, number>;
+  /** null when the last row never showed. */
+  scrollToLastMs: number | null;
+}
+
+function findChromium(): string {
+  const chosen = process.env.HALVEX_CHROMIUM;
+  const candidates = chosen
+    ? [chosen]
+    : ['chromium', 'chromium-browser'].flatMap((name) =>
+        (process.env.PATH ?? '')
+          .split(delimiter)
+          .filter(Boolean)
+          .map((dir: string) => join(dir, name)),
+      );
+  for (const file of candidates) {
+    try {
+      accessSync(file, constants.X_OK);
+      return file;
+    } catch {}
+  }
+  throw new Error('No Chromium found (HALVEX_CHROMIUM, or chromium on PATH).');
+}
+
+async function branchNames(apiBaseUrl: string): Promise<string[]> {
+  const login = await fetch(`${apiBaseUrl}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: OWNER.email, password: OWNER.password }),
+  });
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  const pulse = await fetch(`${apiBaseUrl}/owner/pulse`, {
+    headers: { Authorization: `Bearer ${accessToken}` },
+  });
+  const { branches } = (await pulse.json()) as { branches: { name: string }[] };
+  return branches.map((branch) => branch.name);
+}
+
+async function startBusiness(branches: number, buildRoot: string): Promise<Business> {
+  // Typed by hand until the demo's own options declare the branch count.
+  const options: DemoServerOptions & { branches: number } = {
+    host: HOST,
+    apiPort: 0,
+    webPort: 0,
+    branches,
+  };
+  const demo = await startDemoServer(options);
+  const names = await branchNames(demo.apiBaseUrl);
+  if (names.length !== branches) {
+    await demo.close();
+    throw new Error(`The demo back end seeded ${names.length} branches, not ${branches}`);
+  }
+  const outputDir = join(buildRoot, String(branches));
+  await buildWeb({
+    apiBaseUrl: demo.apiBaseUrl,
+    webBaseUrl: demo.webBaseUrl,
+    outputDir,
+    quiet: true,
+  });
+  const app = await startStaticServer({ root: outputDir, host: HOST, port: 0 });
+  return {
+    branches,
+    demo,
+    appUrl: app.url,
+    firstName: names[0],
+    lastName: names[names.length - 1],
+    close: async () => {
+      await app.close();
+      await demo.close();
+    },
+  };
+}
+
+/**
+ * Runs in the page before the app: notes the frame in which the shell first shows, and the frame
+ * in which a text equal to `firstName` first shows in each tab page. Plain JS, so the bundler's
+ * helpers never reach the page.
+ */
+function recorderScript(firstName: string): string {
+  return `(() => {
+    const FIRST = ${JSON.stringify(firstName)};
+    const marks = { shell: null, rows: {} };
+    globalThis.__benchMarks = marks;
+    const atNextFrame = (set) => requestAnimationFrame(() => set(performance.now()));
+    const look = (node) => {
+      const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+      for (let text = node.nodeType === 3 ? node : walker.nextNode(); text; text = walker.nextNode()) {
+        if (text.data !== FIRST) continue;
+        const page = text.parentElement && text.parentElement.closest('[data-testid^="tab-page-"]');
+        if (!page) continue;
+        const key = page.dataset.testid.slice('tab-page-'.length);
+        if (!(key in marks.rows)) {
+          marks.rows[key] = 0;
+          atNextFrame((at) => (marks.rows[key] = at));
+        }
+      }
+    };
+    const observer = new MutationObserver((records) => {
+      if (marks.shell === null && document.querySelector('[role="tablist"]')) {
+        marks.shell = 0;
+        atNextFrame((at) => (marks.shell = at));
+      }
+      for (const record of records) {
+        if (record.type === 'characterData') look(record.target);
+        else record.addedNodes.forEach(look);
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  })();`;
+}
+
+async function signIn(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByLabel('Email', { exact: true }).fill(OWNER.email);
+  await page.getByLabel('Password', { exact: true }).fill(OWNER.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+/** The element count of each data tab, once the lists have stopped adding rows. */
+async function settledElementCounts(page: Page): Promise<Record<DataTab, number>> {
+  let last = '';
+  let steady = 0;
+  for (let attempt = 0; attempt < 100 && steady < 5; attempt++) {
+    await page.waitForTimeout(100);
+    const now = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid^="tab-page-"]')]
+        .map((tab) => tab.querySelectorAll('*').length)
+        .join(','),
+    );
+    steady = now === last ? steady + 1 : 0;
+    last = now;
+  }
+  const counts = await page.evaluate(
+    (tabs) => {
+      const result: Record<string, number> = {};
+      for (const key of tabs) {
+        const tab = document.querySelector(`[data-testid="tab-page-${key}"]`);
+        result[key] = tab ? tab.querySelectorAll('*').length : 0;
+      }
+      return result;
+    },
+    DATA_TABS as unknown as string[],
+  );
+  return counts as Record<DataTab, number>;
+}
+
+/** Jumps the Branches list to its end until its last row shows; the time it took, or null. */
+function scrollToLastRow(page: Page, lastName: string): Promise<number | null> {
+  return page.evaluate(
+    async ([name, limit]) => {
+      const tab = document.querySelector('[data-testid="tab-page-branches"]')!;
+      const list = [...tab.querySelectorAll<HTMLElement>('*')].find((element) => {
+        const overflow = getComputedStyle(element).overflowY;
+        return (
+          (overflow === 'auto' || overflow === 'scroll') &&
+          element.scrollHeight > element.clientHeight
+        );
+      });
+      const shows = () =>
+        [...tab.querySelectorAll('*')].some(
+          (element) =>
+            element.childElementCount === 0 && (element.textContent ?? '').trim() === name,
+        );
+      const frame = () => new Promise((done) => requestAnimationFrame(done));
+      const start = performance.now();
+      if (!list) return shows() ? 0 : null;
+      while (performance.now() - start < limit) {
+        list.scrollTop = list.scrollHeight;
+        await frame();
+        const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+        if (atEnd && shows()) return performance.now() - start;
+      }
+      return null;
+    },
+    [lastName, SCROLL_LIMIT_MS] as const,
+  );
+}
+
+async function measure(browser: Browser, business: Business): Promise<Sample> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 1,
+  });
+  context.setDefaultTimeout(60_000);
+  try {
+    // tsx names functions through a helper that callbacks sent to page.evaluate then call.
+    await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+    await context.addInitScript({ content: recorderScript(business.firstName) });
+    const page = await context.newPage();
+    await signIn(page, business.appUrl);
+    await page.waitForFunction(() => {
+      const marks = (globalThis as any).__benchMarks;
+      return marks.shell > 0 && marks.rows.pulse > 0 && marks.rows.branches > 0;
+    });
+    const marks = await page.evaluate(() => (globalThis as any).__benchMarks);
+    const elements = await settledElementCounts(page);
+    await page.getByRole('tab', { name: 'Branches', exact: true }).click();
+    await page.getByRole('tab', { name: 'Branches', exact: true, selected: true }).waitFor();
+    const scrollToLastMs = await scrollToLastRow(page, business.lastName);
+    return {
+      pulseFirstRowMs: marks.rows.pulse - marks.shell,
+      branchesFirstRowMs: marks.rows.branches - marks.shell,
+      elements,
+      scrollToLastMs,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function report(small: Sample[], large: Sample[]): boolean {
+  const rows: string[][] = [];
+  let met = true;
+  const line = (
+    what: string,
+    pick: (sample: Sample) => number,
+    unit: string,
+    target: number | null,
+  ) => {
+    const a = median(small.map(pick));
+    const b = median(large.map(pick));
+    const ratio = b / a;
+    const verdict = target === null ? '' : ratio <= target ? 'met' : 'NOT met';
+    if (target !== null && ratio > target) met = false;
+    const show = (value: number) => (unit ? `${value.toFixed(1)} ${unit}` : String(value));
+    rows.push([
+      what,
+      show(a),
+      show(b),
+      `${ratio.toFixed(2)}x`,
+      target === null ? '(for reference)' : `target <= ${target}x: ${verdict}`,
+    ]);
+  };
+  line('first branch row, Pulse tab', (s) => s.pulseFirstRowMs, 'ms', TARGET_FIRST_ROW);
+  line('first branch row, Branches tab', (s) => s.branchesFirstRowMs, 'ms', TARGET_FIRST_ROW);
+  line('DOM elements, Pulse tab', (s) => s.elements.pulse, '', TARGET_DOM);
+  line('DOM elements, Branches tab', (s) => s.elements.branches, '', TARGET_DOM);
+  line('DOM elements, Wallets tab', (s) => s.elements.wallets, '', null);
+  line('DOM elements, Alerts tab', (s) => s.elements.alerts, '', null);
+
+  const reached = (samples: Sample[]) =>
+    samples.filter((sample) => sample.scrollToLastMs !== null).length;
+  const allReached = reached(small) === small.length && reached(large) === large.length;
+  if (!allReached) met = false;
+  const scrollMedian = (samples: Sample[]) => {
+    const times = samples.flatMap((sample) =>
+      sample.scrollToLastMs === null ? [] : [sample.scrollToLastMs],
+    );
+    return times.length === 0 ? 'never' : `${median(times).toFixed(1)} ms`;
+  };
+  rows.push([
+    'scroll Branches to its last row',
+    scrollMedian(small),
+    scrollMedian(large),
+    '',
+    `reached in ${reached(small)}/${small.length} and ${reached(large)}/${large.length} rounds: ` +
+      (allReached ? 'met' : 'NOT met'),
+  ]);
+
+  const header = [
+    '',
+    `${SMALL} branches`,
+    `${LARGE.toLocaleString('en-US')} branches`,
+    'ratio',
+    '',
+  ];
+  const table = [header, ...rows];
+  const widths = header.map((_, column) => Math.max(...table.map((row) => row[column].length)));
+  for (const row of table) {
+    console.log(
+      row
+        .map((cell, column) =>
+          column === 0 || column === row.length - 1
+            ? cell.padEnd(widths[column])
+            : cell.padStart(widths[column]),
+        )
+        .join('  ')
+        .trimEnd(),
+    );
+  }
+  return met;
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  const buildRoot = mkdtempSync(join(tmpdir(), 'halvex-bench-'));
+  const businesses: Business[] = [];
+  let browser: Browser | null = null;
+  try {
+    console.log(`Building the web app against demo back ends with ${SMALL} and ${LARGE} branches…`);
+    for (const count of [SMALL, LARGE]) businesses.push(await startBusiness(count, buildRoot));
+    browser = await chromium.launch({
+      executablePath,
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-sync',
+      ],
+    });
+
+    const samples = new Map<number, Sample[]>(businesses.map((b) => [b.branches, []]));
+    for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
+      // Take turns, and swap who goes first, so drift on the machine falls on both alike.
+      const order = round % 2 === 0 ? businesses : [...businesses].reverse();
+      for (const business of order) {
+        const sample = await measure(browser, business);
+        if (round >= WARM_UP_ROUNDS) samples.get(business.branches)!.push(sample);
+      }
+    }
+
+    console.log(
+      `web build in Chromium at 390x844 against the demo back end; medians of ${ROUNDS} ` +
+        `alternating rounds after ${WARM_UP_ROUNDS} warm-up round; times from the shell's first frame`,
+    );
+    const met = report(samples.get(SMALL)!, samples.get(LARGE)!);
+    console.log(met ? 'all targets met' : 'some targets NOT met');
+  } finally {
+    await browser?.close();
+    await Promise.all(businesses.map((business) => business.close()));
+    rmSync(buildRoot, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,28 @@
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import type { TabPageProps } from './tab_page_types';
+
+/**
+ * One page of the shell's stack of tabs. aria-hidden alone leaves a hidden page's controls in
+ * the Tab order; `inert` takes them out of focus, pointer input and the accessibility tree, and
+ * `visibility: hidden` stops the paint while the page keeps its layout and scroll position
+ * (`display: none` would lose the latter).
+ */
+export function TabPage({ shown, testID, children }: TabPageProps) {
+  // react-native-web forwards `inert` to the element, but React Native's types do not know it.
+  const inert = shown ? {} : { inert: true };
+  return (
+    <View
+      testID={testID}
+      style={[StyleSheet.absoluteFill, shown ? styles.shown : styles.hidden]}
+      aria-hidden={!shown}
+      {...inert}
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shown: { zIndex: 1 },
+  hidden: { zIndex: 0, visibility: 'hidden' } as ViewStyle,
+});
