@@ -31,6 +31,7 @@ import {
   useHalvexTheme,
 } from './theme/halvex_theme';
 import { paperIconSettings } from './widgets/icons';
+import { ReadableColumn } from './widgets/readable_column';
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 
@@ -39,7 +40,7 @@ function PushedPage({ children }: { children: ReactNode }) {
   const theme = useHalvexTheme();
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      {children}
+      <ReadableColumn>{children}</ReadableColumn>
     </SafeAreaView>
   );
 }
