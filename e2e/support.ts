@@ -362,3 +362,26 @@ export function revealsSecret(stored: readonly string[], secret: string): boolea
   const haystack = [...stored, ...decoded];
   return haystack.some((text) => forms.some((form) => text.includes(form)));
 }
+
+/** The focused element as a test names it: its aria-label, else its text; null on the body. */
+export function focusedName(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    if (!active || active === document.body) return null;
+    return active.getAttribute('aria-label') ?? (active.textContent ?? '').trim();
+  });
+}
+
+/** Presses Tab (or Shift+Tab) `count` times and names what has the focus after each press. */
+export async function tabThrough(
+  page: Page,
+  count: number,
+  back = false,
+): Promise<(string | null)[]> {
+  const names: (string | null)[] = [];
+  for (let step = 0; step < count; step += 1) {
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+    names.push(await focusedName(page));
+  }
+  return names;
+}
