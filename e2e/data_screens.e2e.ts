@@ -14,9 +14,9 @@ import {
   SCHEMES,
   apiPaths,
   breakNext,
-  documentOf,
   holdRequests,
   isSelected,
+  keepDocuments,
   openApp,
   openTab,
   phoneTest,
@@ -115,10 +115,11 @@ for (const scheme of SCHEMES) {
         scheme,
         async (phone) => {
           const { page } = phone;
+          const documents = await keepDocuments(page);
           await signInAndLoad(phone);
-          const pulse = await documentOf<PulseDocument>(phone, '/owner/pulse');
-          const wallets = await documentOf<WalletDocument[]>(phone, '/owner/wallets');
-          const exceptions = await documentOf<ExceptionsDocument>(phone, '/owner/exceptions');
+          const pulse = await documents.first<PulseDocument>('/owner/pulse');
+          const wallets = await documents.first<WalletDocument[]>('/owner/wallets');
+          const exceptions = await documents.first<ExceptionsDocument>('/owner/exceptions');
           const names = pulse.branches.map((branch) => branch.name);
 
           const pulsePage = tabPage(page, 'Pulse');
@@ -163,7 +164,7 @@ for (const scheme of SCHEMES) {
           for (const name of [names[0], NO_SALES_BRANCH]) {
             await tabPage(page, 'Branches').getByText(name, { exact: true }).click();
             const path = `/owner/branches/${pulse.branches.find((b) => b.name === name)!.branchId}`;
-            const detail = await documentOf<BranchDetailDocument>(phone, path);
+            const detail = await documents.first<BranchDetailDocument>(path);
             await waitForContent(page);
             const shown = onScreen(page);
             await assertTexts(shown, [
@@ -208,6 +209,7 @@ for (const scheme of SCHEMES) {
 describe('data screens when documents fail', () => {
   phoneTest('each screen shows the error view and a pull recovers it', 'light', async (phone) => {
     const { page } = phone;
+    const documents = await keepDocuments(page);
     // The Pulse and Branches tabs each get one of the two broken pulse documents.
     await breakNext(page, '/owner/pulse', ['count as 2.0', 'not JSON']);
     await breakNext(page, '/owner/wallets', ['amount as a JSON number']);
@@ -226,8 +228,9 @@ describe('data screens when documents fail', () => {
       await shown.getByText(shows, { exact: true }).first().waitFor();
       assert.equal(await shown.getByText(LOAD_ERROR, { exact: true }).count(), 0);
     };
-    const pulse = await documentOf<PulseDocument>(phone, '/owner/pulse');
     await recover('Pulse', '/owner/pulse', 'TOTAL CASH POSITION');
+    // Both first pulse documents were broken: this one came with the pull.
+    const pulse = await documents.first<PulseDocument>('/owner/pulse');
     // Pulling Pulse left Branches on its own failure.
     await recover('Branches', '/owner/pulse', pulse.branches[0].name);
     await recover('Wallets', '/owner/wallets', 'Cash');
@@ -256,8 +259,9 @@ describe('pushed pages', () => {
     'light',
     async (phone) => {
       const { page } = phone;
+      const documents = await keepDocuments(page);
       await signInAndLoad(phone);
-      const pulse = await documentOf<PulseDocument>(phone, '/owner/pulse');
+      const pulse = await documents.first<PulseDocument>('/owner/pulse');
       const branch = pulse.branches[1];
       const detailPath = `/owner/branches/${branch.branchId}`;
       const first = requestCounts(phone);

@@ -458,11 +458,36 @@ export async function breakNext(
   );
 }
 
-/** The JSON body of the first answer the app got for an API path, e.g. '/owner/pulse'. */
-export async function documentOf<T>(phone: Phone, path: string): Promise<T> {
-  await waitUntil(() => apiPaths(phone.apiRequests).includes(path), `a request for ${path}`);
-  const request = phone.apiRequests[apiPaths(phone.apiRequests).indexOf(path)];
-  const response = await request.response();
-  if (!response) throw new Error(`No answer for ${path}`);
-  return (await response.json()) as T;
+export interface Documents {
+  /** The first whole document the app was sent for an API path, e.g. '/owner/pulse'. */
+  first<T>(path: string): Promise<T>;
+}
+
+/**
+ * Keeps the body of every GET answer from the API as the app receives it: read through a route
+ * of the test's own, since the browser need not keep bodies it has handed over. Call it before
+ * breakNext, so that broken answers are not kept.
+ */
+export async function keepDocuments(page: Page): Promise<Documents> {
+  const kept = new Map<string, string[]>();
+  const prefix = new URL(apiUrl).pathname;
+  await page.route(
+    (url) => url.href.startsWith(apiUrl),
+    async (route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      const response = await route.fetch();
+      const body = await response.text();
+      if (response.ok()) {
+        const path = new URL(route.request().url()).pathname.slice(prefix.length);
+        kept.set(path, [...(kept.get(path) ?? []), body]);
+      }
+      await route.fulfill({ response, body });
+    },
+  );
+  return {
+    first: async <T>(path: string) => {
+      await waitUntil(() => (kept.get(path)?.length ?? 0) > 0, `a document for ${path}`);
+      return JSON.parse(kept.get(path)![0]) as T;
+    },
+  };
 }
