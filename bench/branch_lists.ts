@@ -80,26 +80,28 @@ async function branchNames(apiBaseUrl: string): Promise<string[]> {
 
 async function startBusiness(branches: number, buildRoot: string): Promise<Business> {
   // Typed by hand until the demo's own options declare the branch count.
+  // The app's server first: the demo back end answers only the origin it serves from.
+  const outputDir = join(buildRoot, String(branches));
+  const app = await startStaticServer({ root: outputDir, host: HOST, port: 0 });
   const options: DemoServerOptions & { branches: number } = {
     host: HOST,
     apiPort: 0,
     webPort: 0,
     branches,
+    appOrigin: app.url,
   };
   const demo = await startDemoServer(options);
   const names = await branchNames(demo.apiBaseUrl);
   if (names.length !== branches) {
-    await demo.close();
+    await Promise.all([demo.close(), app.close()]);
     throw new Error(`The demo back end seeded ${names.length} branches, not ${branches}`);
   }
-  const outputDir = join(buildRoot, String(branches));
   await buildWeb({
     apiBaseUrl: demo.apiBaseUrl,
     webBaseUrl: demo.webBaseUrl,
     outputDir,
     quiet: true,
   });
-  const app = await startStaticServer({ root: outputDir, host: HOST, port: 0 });
   return {
     branches,
     demo,
