@@ -173,6 +173,20 @@ export async function settle(page: Page): Promise<void> {
 }
 
 /** The paths of the GET requests sent to the API, e.g. '/owner/pulse'. */
+/**
+ * Resolves once the answer to `request` has ended. Chromium reports an answer sent with
+ * `Cache-Control: no-store` and read by the page as a stream as failed once its last byte is
+ * read, so a failure counts as the end too.
+ */
+export async function answerEnded(page: Page, request: Request): Promise<void> {
+  const response = await request.response();
+  if (response === null) return;
+  await Promise.race([
+    response.finished(),
+    page.waitForEvent('requestfailed', { predicate: (failed) => failed === request, timeout: 0 }),
+  ]);
+}
+
 export function apiPaths(requests: readonly Request[]): string[] {
   return requests.map((request) => new URL(request.url()).pathname.replace(/^\/api/, ''));
 }
@@ -212,16 +226,17 @@ export async function fillSignIn(page: Page, email: string, password: string): P
 /** Signs in from the sign-in page, waits for the shell and gives the token the back end issued. */
 export async function signIn(page: Page, who: DemoAccount = OWNER): Promise<string> {
   await fillSignIn(page, who.email, who.password);
-  const [answer] = await Promise.all([
-    page.waitForResponse((response) => response.url() === `${apiUrl}/auth/login`),
+  // Read from the profile request that follows, not from the sign-in answer: Chromium does not
+  // always keep the body of an answer the page read as a stream.
+  const [profileRequest] = await Promise.all([
+    page.waitForRequest((request) => request.url() === `${apiUrl}/auth/me`),
     signInButton(page).click(),
   ]);
-  const body: unknown = await answer.json();
+  const authorization = (await profileRequest.allHeaders()).authorization ?? '';
   await waitForShell(page);
-  if (typeof body !== 'object' || body === null || !('accessToken' in body)) {
-    throw new Error('The sign-in answer carried no token');
-  }
-  return String(body.accessToken);
+  const token = /^Bearer (.+)$/.exec(authorization)?.[1];
+  if (token === undefined) throw new Error('The sign-in gave the app no token');
+  return token;
 }
 
 export async function openTab(page: Page, name: TabName): Promise<void> {
