@@ -113,7 +113,7 @@ export function phoneTest(
   name: string,
   scheme: Scheme,
   body: (phone: Phone) => Promise<void>,
-  options: { skip?: string; size?: Size } = {},
+  options: { skip?: string; size?: Size; timeout?: number } = {},
 ) {
   const { size = 'phone', ...testOptions } = options;
   const title = size === 'phone' ? `${name} (${scheme})` : `${name} (${scheme}, ${size})`;
@@ -251,6 +251,21 @@ export async function waitForContent(page: Page): Promise<void> {
       (spinner) => spinner.closest('[aria-hidden="true"]') !== null,
     ),
   );
+}
+
+/**
+ * Pulls the list under `from` down past the refresh point and lets go, as a finger would; the
+ * mouse does it, which the web build's pull gesture takes as well.
+ */
+export async function pullToRefresh(page: Page, from: Locator): Promise<void> {
+  const box = await from.boundingBox();
+  if (box === null) throw new Error('Nothing to pull: the list is not shown');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 220, { steps: 12 });
+  await page.mouse.up();
 }
 
 /** Holds matching requests until release() is called, then lets them go on unchanged. */
