@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { startDemoServer, type DemoServer } from '../demo/server';
+import { startDemoServer, type DemoServer, type DemoServerOptions } from '../demo/server';
 import { DEMO_ACCOUNTS } from '../demo/seed';
 import { buildWeb } from '../scripts/build_web.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
@@ -79,20 +79,28 @@ async function branchNames(apiBaseUrl: string): Promise<string[]> {
 }
 
 async function startBusiness(branches: number, buildRoot: string): Promise<Business> {
-  const demo = await startDemoServer({ host: HOST, apiPort: 0, webPort: 0, branches });
+  // The app's server first: the demo back end answers only the origin it serves from.
+  const outputDir = join(buildRoot, String(branches));
+  const app = await startStaticServer({ root: outputDir, host: HOST, port: 0 });
+  const options: DemoServerOptions = {
+    host: HOST,
+    apiPort: 0,
+    webPort: 0,
+    branches,
+    appOrigin: app.url,
+  };
+  const demo = await startDemoServer(options);
   const names = await branchNames(demo.apiBaseUrl);
   if (names.length !== branches) {
-    await demo.close();
+    await Promise.all([demo.close(), app.close()]);
     throw new Error(`The demo back end seeded ${names.length} branches, not ${branches}`);
   }
-  const outputDir = join(buildRoot, String(branches));
   await buildWeb({
     apiBaseUrl: demo.apiBaseUrl,
     webBaseUrl: demo.webBaseUrl,
     outputDir,
     quiet: true,
   });
-  const app = await startStaticServer({ root: outputDir, host: HOST, port: 0 });
   return {
     branches,
     demo,

@@ -6,6 +6,7 @@ import { parse as losslessParse } from 'lossless-json';
 
 import { parseJson } from '../src/data/json';
 import { Pulse } from '../src/data/models';
+import { formatMinor } from '../src/utils/money';
 import { pulseDocument } from './pulse_document';
 
 const WARM_UP_RUNS = 30;
@@ -61,4 +62,26 @@ console.log(
 console.log(
   `ratio ${ratio.toFixed(2)}x JSON.parse, target <= ${TARGET_RATIO}x: ` +
     (ratio <= TARGET_RATIO ? 'met' : 'NOT met'),
+);
+
+// formatMinor on an amount of a million digits, which the decoders accept: grouping must stay
+// linear, so such an amount costs about what printing the number itself costs.
+const HUGE_DIGITS = 1_000_000;
+const huge = BigInt('9'.repeat(HUGE_DIGITS));
+const formatSamples: number[] = [];
+const toStringSamples: number[] = [];
+for (let i = 0; i < 7; i++) {
+  let start = performance.now();
+  const formatted = formatMinor(huge);
+  if (i >= 2) formatSamples.push(performance.now() - start);
+  start = performance.now();
+  huge.toString();
+  if (i >= 2) toStringSamples.push(performance.now() - start);
+  if (!/^\$9{1,3}(?:,999)+\.99$/.test(formatted)) {
+    throw new Error('formatMinor gave a wrong text');
+  }
+}
+console.log(
+  `formatMinor, ${HUGE_DIGITS.toLocaleString('en-US')} digits ${ms(median(formatSamples))}  ` +
+    `(BigInt toString alone ${median(toStringSamples).toFixed(2)} ms; medians of 5 runs)`,
 );

@@ -1,17 +1,22 @@
 // The owner API: sign-in, the signed-in profile, and the owner documents, each
 // built from the demo business as it stands at the moment of the request.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 
 import { mayUseOwnerApp, type Accounts, type TokenStore } from './accounts';
 import type { DemoBusiness } from './business';
+import { FAULT_CONTROL_PATH, type FaultSwitch } from './faults';
 import {
   answerPreflight,
   applyCors,
+  errorAnswer,
   httpError,
+  HttpError,
+  jsonAnswer,
   readBody,
   requestPath,
   requireMethod,
-  sendJson,
+  writeAnswer,
+  type Answer,
   type Handler,
 } from './http';
 import { BUSINESS, type DemoAccount } from './seed';
@@ -25,6 +30,10 @@ export interface ApiContext {
   tokens: TokenStore;
   /** Called once per document request, so every answer reflects the clock at that moment. */
   business: () => DemoBusiness;
+  /** Spoils answers on demand; its control route is served beside the API. */
+  faults?: FaultSwitch;
+  /** What the control route lists besides the faults. */
+  faultReport?: () => Record<string, unknown>;
 }
 
 type DocumentReader = (business: DemoBusiness) => unknown;
@@ -35,6 +44,14 @@ const DOCUMENTS: ReadonlyMap<string, DocumentReader> = new Map<string, DocumentR
   ['/api/owner/wallets', (business) => business.wallets],
   ['/api/owner/exceptions', (business) => business.exceptions],
 ]);
+
+/** The owner document at `path` (`/api/owner/…`), or undefined when no document lives there. */
+export function ownerDocument(business: DemoBusiness, path: string): unknown {
+  const document = DOCUMENTS.get(path);
+  if (document) return document(business);
+  const branch = BRANCH_PATH.exec(path);
+  return branch ? branchDetail(business, branch[1]) : undefined;
+}
 
 function branchDetail(business: DemoBusiness, encodedId: string): unknown {
   let branchId: string;
@@ -48,7 +65,37 @@ function branchDetail(business: DemoBusiness, encodedId: string): unknown {
   return detail;
 }
 
-export function apiHandler({ accounts, tokens, business }: ApiContext): Handler {
+export function apiHandler(context: ApiContext): Handler {
+  const answers = apiAnswers(context);
+  const { faults, faultReport } = context;
+  return async (req, res) => {
+    if (faults && requestPath(req) === FAULT_CONTROL_PATH) {
+      return faults.control(req, res, faultReport);
+    }
+    const cors = applyCors(req, res);
+    if (req.method === 'OPTIONS') {
+      answerPreflight(res, cors, 'GET, POST');
+      return;
+    }
+    let whole: Answer;
+    try {
+      whole = await answers(req);
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      whole = errorAnswer(error);
+    }
+    const fault = faults?.faultFor(req);
+    if (fault) faults!.play(fault, req, res, whole);
+    else writeAnswer(res, whole);
+  };
+}
+
+/** The answer to each API request, built whole before anything is sent. */
+function apiAnswers({
+  accounts,
+  tokens,
+  business,
+}: ApiContext): (req: IncomingMessage) => Promise<Answer> {
   const authenticate = (req: IncomingMessage): DemoAccount => {
     const match = BEARER.exec(req.headers.authorization ?? '');
     const account = match ? tokens.accountFor(match[1]) : null;
@@ -62,7 +109,7 @@ export function apiHandler({ accounts, tokens, business }: ApiContext): Handler 
     }
   };
 
-  const login = async (req: IncomingMessage, res: ServerResponse) => {
+  const login = async (req: IncomingMessage): Promise<Answer> => {
     const text = await readBody(req);
     let body: unknown;
     try {
@@ -82,16 +129,13 @@ export function apiHandler({ accounts, tokens, business }: ApiContext): Handler 
     if (problems.length > 0) throw httpError(400, problems);
 
     const account = await accounts.verify(email as string, password as string);
-    if (!account) {
-      sendJson(res, 401, { statusCode: 401, message: 'Invalid credentials' });
-      return;
-    }
-    sendJson(res, 200, { accessToken: tokens.issue(account), role: account.role });
+    if (!account) return jsonAnswer(401, { statusCode: 401, message: 'Invalid credentials' });
+    return jsonAnswer(200, { accessToken: tokens.issue(account), role: account.role });
   };
 
-  const me = (req: IncomingMessage, res: ServerResponse) => {
+  const me = (req: IncomingMessage): Answer => {
     const account = authenticate(req);
-    sendJson(res, 200, {
+    return jsonAnswer(200, {
       id: account.id,
       email: account.email,
       role: account.role,
@@ -102,32 +146,20 @@ export function apiHandler({ accounts, tokens, business }: ApiContext): Handler 
     });
   };
 
-  return async (req, res) => {
-    const cors = applyCors(req, res);
-    if (req.method === 'OPTIONS') {
-      answerPreflight(res, cors, 'GET, POST');
-      return;
-    }
+  return async (req) => {
     const where = requestPath(req);
     switch (where) {
       case '/api/auth/login':
         requireMethod(req, 'POST');
-        return login(req, res);
+        return login(req);
       case '/api/auth/me':
         requireMethod(req, 'GET');
-        return me(req, res);
+        return me(req);
     }
-    const document = DOCUMENTS.get(where);
-    if (document) {
+    if (DOCUMENTS.has(where) || BRANCH_PATH.test(where)) {
       requireMethod(req, 'GET');
       authorizeOwner(req);
-      return sendJson(res, 200, document(business()));
-    }
-    const branch = BRANCH_PATH.exec(where);
-    if (branch) {
-      requireMethod(req, 'GET');
-      authorizeOwner(req);
-      return sendJson(res, 200, branchDetail(business(), branch[1]));
+      return jsonAnswer(200, ownerDocument(business(), where));
     }
     throw httpError(404, `Cannot ${req.method} ${where}`);
   };

@@ -1,5 +1,5 @@
 // The HTTP plumbing both demo servers share: answers, errors as JSON, CORS for
-// loopback origins, bounded request bodies, and start/stop over node:http.
+// the app's own web build, bounded request bodies, and start/stop over node:http.
 import {
   createServer,
   type IncomingMessage,
@@ -10,7 +10,13 @@ import {
 import type { AddressInfo } from 'node:net';
 
 const MAX_BODY_BYTES = 16 * 1024;
-const LOOPBACK_ORIGIN = /^http:\/\/(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/;
+
+/** Where `npm start` serves the web build. */
+export const DEFAULT_APP_ORIGIN = 'http://127.0.0.1:8081';
+
+// The origin each server lets read its answers, looked up by request so that the
+// handlers need not carry it.
+const appOrigins = new WeakMap<IncomingMessage, string>();
 
 export type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
 
@@ -32,7 +38,9 @@ const REASONS: Record<number, string> = {
   404: 'Not Found',
   405: 'Method Not Allowed',
   413: 'Payload Too Large',
+  415: 'Unsupported Media Type',
   500: 'Internal Server Error',
+  503: 'Service Unavailable',
 };
 
 export function httpError(
@@ -43,6 +51,49 @@ export function httpError(
   return new HttpError(status, { statusCode: status, message, error: REASONS[status] }, headers);
 }
 
+/** A whole answer, built before anything is written, so that it can still be changed. */
+export interface Answer {
+  status: number;
+  headers: OutgoingHttpHeaders;
+  body: Buffer;
+}
+
+export function answer(
+  status: number,
+  contentType: string,
+  body: string | Buffer,
+  headers: OutgoingHttpHeaders = {},
+): Answer {
+  return {
+    status,
+    headers: {
+      'Content-Type': contentType,
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+      ...headers,
+    },
+    body: typeof body === 'string' ? Buffer.from(body, 'utf8') : body,
+  };
+}
+
+export function jsonAnswer(status: number, value: unknown, headers?: OutgoingHttpHeaders): Answer {
+  return answer(status, 'application/json; charset=utf-8', JSON.stringify(value), headers);
+}
+
+export function errorAnswer(error: HttpError): Answer {
+  return jsonAnswer(error.status, error.body, error.headers);
+}
+
+/** The status line and headers, with the length of the whole body. */
+export function writeHead(res: ServerResponse, { status, headers, body }: Answer): void {
+  res.writeHead(status, { ...headers, 'Content-Length': body.length });
+}
+
+export function writeAnswer(res: ServerResponse, whole: Answer): void {
+  writeHead(res, whole);
+  res.end(whole.body);
+}
+
 export function send(
   res: ServerResponse,
   status: number,
@@ -50,14 +101,7 @@ export function send(
   body: string,
   headers: OutgoingHttpHeaders = {},
 ): void {
-  res.writeHead(status, {
-    'Content-Type': contentType,
-    'Content-Length': Buffer.byteLength(body),
-    'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
-    ...headers,
-  });
-  res.end(body);
+  writeAnswer(res, answer(status, contentType, body, headers));
 }
 
 export function sendJson(
@@ -66,16 +110,28 @@ export function sendJson(
   value: unknown,
   headers?: OutgoingHttpHeaders,
 ) {
-  send(res, status, 'application/json; charset=utf-8', JSON.stringify(value), headers);
+  writeAnswer(res, jsonAnswer(status, value, headers));
 }
 
-/** Lets the web build, served from this machine, read the answers; other origins get nothing. */
+/** Lets the app's own web build read the answers; any other origin, local or not, gets nothing. */
 export function applyCors(req: IncomingMessage, res: ServerResponse): boolean {
   res.setHeader('Vary', 'Origin');
   const origin = req.headers.origin;
-  if (origin === undefined || !LOOPBACK_ORIGIN.test(origin)) return false;
+  if (origin === undefined || origin !== (appOrigins.get(req) ?? DEFAULT_APP_ORIGIN)) return false;
   res.setHeader('Access-Control-Allow-Origin', origin);
   return true;
+}
+
+/** `http://host:port` exactly as a browser sends it in `Origin`, or an error. */
+export function parseOrigin(text: string): string {
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {}
+  if (url === null || !/^https?:$/.test(url.protocol) || url.origin !== text) {
+    throw new Error(`"${text}" is not an origin such as ${DEFAULT_APP_ORIGIN}`);
+  }
+  return text;
 }
 
 export function answerPreflight(res: ServerResponse, allowed: boolean, methods: string): void {
@@ -88,19 +144,26 @@ export function answerPreflight(res: ServerResponse, allowed: boolean, methods: 
   res.end();
 }
 
+/**
+ * Reads at most the limit: past it the rest is left unread, and the 413 closes the
+ * connection, so a huge upload costs no more than the limit.
+ */
 export function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
-      // Keeps draining past the limit so the 413 can still be sent on this connection.
-      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
-    });
-    req.on('end', () => {
-      if (size > MAX_BODY_BYTES) reject(httpError(413, 'Request body is too large'));
-      else resolve(Buffer.concat(chunks).toString('utf8'));
-    });
+      if (size <= MAX_BODY_BYTES) {
+        chunks.push(chunk);
+        return;
+      }
+      req.off('data', onData);
+      req.pause();
+      reject(httpError(413, 'Request body is too large', { Connection: 'close' }));
+    };
+    req.on('data', onData);
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
 }
@@ -119,9 +182,17 @@ export function requireMethod(req: IncomingMessage, allowed: string): void {
   }
 }
 
+export interface ServeOptions {
+  /** Receives one line per request (method, path, status). */
+  log?: (line: string) => void;
+  /** The one origin whose pages may read the answers; `DEFAULT_APP_ORIGIN` when absent. */
+  appOrigin?: string;
+}
+
 /** A server whose handler may throw: an `HttpError` is its answer, anything else a bare 500. */
-export function serve(handler: Handler, log?: (line: string) => void): Server {
+export function serve(handler: Handler, { log, appOrigin }: ServeOptions = {}): Server {
   return createServer((req, res) => {
+    if (appOrigin !== undefined) appOrigins.set(req, appOrigin);
     if (log) {
       res.on('finish', () => {
         let where = '?';

@@ -1,3 +1,5 @@
+import { connect } from 'node:net';
+
 import { appVersion, parseFlags, startDemoServer, type DemoServer } from './server';
 import { DEMO_SEED, demoSeed, MIN_BRANCHES } from './seed';
 import { SLOW_MANIFEST_MS } from './web_host';
@@ -175,16 +177,8 @@ describe('routing', () => {
 });
 
 describe('CORS', () => {
-  test.each([
-    ['http://localhost:8081', true],
-    ['http://127.0.0.1:19006', true],
-    ['http://[::1]:4000', true],
-    ['https://localhost:8081', false],
-    ['http://localhost.example.com:8081', false],
-    ['http://192.168.1.20:8081', false],
-    ['null', false],
-  ])('origin %s allowed: %s', async (origin, allowed) => {
-    const preflight = await fetch(`${server.apiBaseUrl}/owner/pulse`, {
+  async function allowedOrigin(target: DemoServer, origin: string) {
+    const preflight = await fetch(`${target.apiBaseUrl}/owner/pulse`, {
       method: 'OPTIONS',
       headers: {
         Origin: origin,
@@ -194,20 +188,92 @@ describe('CORS', () => {
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('vary')).toBe('Origin');
-    expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
-    if (allowed) {
+    const allowed = preflight.headers.get('access-control-allow-origin');
+    if (allowed !== null) {
       expect(preflight.headers.get('access-control-allow-methods')).toBe('GET, POST');
       expect(preflight.headers.get('access-control-allow-headers')).toBe(
         'Authorization, Content-Type',
       );
     }
-
-    const response = await get('/owner/pulse', await signIn(), { Origin: origin });
-    expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
-    const manifest = await fetch(`${server.webBaseUrl}/downloads/versions.json`, {
+    const response = await fetch(`${target.apiBaseUrl}/auth/login`, {
+      method: 'POST',
+      headers: { Origin: origin, 'Content-Type': 'application/json' },
+      body: JSON.stringify(OWNER),
+    });
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowed);
+    const manifest = await fetch(`${target.webBaseUrl}/downloads/versions.json`, {
       headers: { Origin: origin },
     });
-    expect(manifest.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    expect(manifest.headers.get('access-control-allow-origin')).toBe(allowed);
+    return allowed;
+  }
+
+  test.each([
+    ['http://127.0.0.1:8081', true],
+    ['http://localhost:8081', false],
+    ['http://127.0.0.1:19006', false],
+    ['http://[::1]:8081', false],
+    ['https://127.0.0.1:8081', false],
+    ['http://127.0.0.1:8081.example.com', false],
+    ['null', false],
+  ])('by default only the web build of npm start may read the answers: %s %s', async (...row) => {
+    const [origin, allowed] = row;
+    expect(await allowedOrigin(server, origin)).toBe(allowed ? origin : null);
+  });
+
+  test('another web build origin can be given, and then the default is refused', async () => {
+    const other = await startDemoServer({
+      apiPort: 0,
+      webPort: 0,
+      appOrigin: 'http://127.0.0.1:39123',
+    });
+    try {
+      expect(await allowedOrigin(other, 'http://127.0.0.1:39123')).toBe('http://127.0.0.1:39123');
+      expect(await allowedOrigin(other, 'http://127.0.0.1:8081')).toBeNull();
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('request bodies', () => {
+  test('a body over the limit is refused with 413', async () => {
+    const response = await post(
+      '/auth/login',
+      JSON.stringify({ ...OWNER, pad: 'x'.repeat(20_000) }),
+    );
+    expect(response.status).toBe(413);
+    expect(await response.json()).toMatchObject({ message: 'Request body is too large' });
+  });
+
+  test('a huge upload is cut off near the limit, not read to its end', async () => {
+    const declared = 200 * 1024 * 1024;
+    const { port } = new URL(server.apiBaseUrl);
+    const socket = connect(Number(port), '127.0.0.1');
+    let written = 0;
+    let answer = '';
+    socket.on('data', (data) => (answer += data.toString('latin1')));
+    const ended = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    socket.on('error', () => {});
+    socket.write(
+      `POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+        `Content-Type: application/json\r\nContent-Length: ${declared}\r\n\r\n`,
+    );
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    const pump = () => {
+      while (!socket.destroyed && written < declared) {
+        written += chunk.length;
+        if (!socket.write(chunk)) {
+          socket.once('drain', pump);
+          return;
+        }
+      }
+    };
+    pump();
+    await ended;
+    // What the socket buffers on both sides hold, far from the 200 MB declared.
+    expect(written).toBeLessThan(32 * 1024 * 1024);
+    if (answer !== '') expect(answer).toMatch(/^HTTP\/1\.1 413 /);
   });
 });
 

@@ -6,7 +6,9 @@ import path from 'node:path';
 import { Accounts, DEFAULT_TOKEN_TTL_MS, TokenStore } from './accounts';
 import { apiHandler } from './api';
 import { buildDemoBusiness } from './business';
-import { closeServer, listen, serve, urlHost } from './http';
+import { Elsewhere, type ElsewhereRequest } from './elsewhere';
+import { FaultSwitch, parseFaultSetting, type FaultSetting, type FaultTargetName } from './faults';
+import { closeServer, DEFAULT_APP_ORIGIN, listen, parseOrigin, serve, urlHost } from './http';
 import { DEMO_ACCOUNTS, demoSeed, MAX_BRANCHES, MIN_BRANCHES } from './seed';
 import { MANIFEST_MODES, webHandler, type ManifestMode } from './web_host';
 
@@ -26,11 +28,22 @@ export interface DemoServerOptions {
   now?: () => Date;
   /** Receives one line per request (method, path, status); never headers or bodies. */
   log?: (line: string) => void;
+  /** The web build's origin, the only one whose pages may read the answers. */
+  appOrigin?: string;
+  /** Faults played from the start (see demo/faults.ts). */
+  faults?: readonly FaultSetting[];
 }
 
 export interface DemoServer {
   apiBaseUrl: string;
   webBaseUrl: string;
+  /** The other origin that the redirect fault sends requests to. */
+  elsewhereBaseUrl: string;
+  /** Spoils every answer of `target` as `fault` names, until lifted with null. */
+  setFault(target: FaultTargetName, fault: string | null): void;
+  clearFaults(): void;
+  /** What reached the other origin so far. */
+  elsewhereRequests(): readonly ElsewhereRequest[];
   close(): Promise<void>;
 }
 
@@ -49,36 +62,55 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const tokens = new TokenStore(options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS, now);
   const seed = demoSeed(options.branches);
 
+  const business = () => buildDemoBusiness(now(), seed);
+  const serveOptions = { log: options.log, appOrigin: options.appOrigin ?? DEFAULT_APP_ORIGIN };
+  let elsewhereOrigin = '';
+  const faults = new FaultSwitch(() => elsewhereOrigin);
+  for (const { target, fault } of options.faults ?? []) faults.set(target, fault);
+  const elsewhere = new Elsewhere(business);
+
   const api = serve(
-    apiHandler({ accounts, tokens, business: () => buildDemoBusiness(now(), seed) }),
-    options.log,
+    apiHandler({
+      accounts,
+      tokens,
+      business,
+      faults,
+      faultReport: () => ({ elsewhere: elsewhere.requests() }),
+    }),
+    serveOptions,
   );
   const web = serve(
     webHandler(
       { version, notes: options.releaseNotes ?? null, publishedAt: now().toISOString() },
       options.manifest,
     ),
-    options.log,
+    serveOptions,
   );
+  const other = serve(elsewhere.handler, { log: options.log });
+  const closeAll = () => Promise.all([api, web, other].map(closeServer)).then(() => {});
   try {
     const apiPort = await listen(api, options.apiPort ?? 4100, host);
     const webPort = await listen(web, options.webPort ?? 4101, host);
+    elsewhereOrigin = `http://${urlHost(host)}:${await listen(other, 0, host)}`;
     return {
       apiBaseUrl: `http://${urlHost(host)}:${apiPort}/api`,
       webBaseUrl: `http://${urlHost(host)}:${webPort}`,
-      close: async () => {
-        await Promise.all([closeServer(api), closeServer(web)]);
-      },
+      elsewhereBaseUrl: elsewhereOrigin,
+      setFault: (target, fault) => faults.set(target, fault),
+      clearFaults: () => faults.clear(),
+      elsewhereRequests: () => elsewhere.requests(),
+      close: closeAll,
     };
   } catch (error) {
-    await Promise.all([closeServer(api), closeServer(web)]);
+    await closeAll();
     throw error;
   }
 }
 
 const USAGE = `Usage: tsx demo/server.ts [--host 127.0.0.1] [--api-port 4100] [--web-port 4101]
                           [--published-version X.Y.Z] [--release-notes TEXT]
-                          [--manifest ok|404|slow] [--branches ${MIN_BRANCHES}..${MAX_BRANCHES}]`;
+                          [--manifest ok|404|slow] [--branches ${MIN_BRANCHES}..${MAX_BRANCHES}]
+                          [--app-origin ${DEFAULT_APP_ORIGIN}] [--fault TARGET=FAULT]…`;
 
 export function parseFlags(argv: readonly string[]): DemoServerOptions {
   const options: DemoServerOptions = {};
@@ -134,6 +166,12 @@ export function parseFlags(argv: readonly string[]): DemoServerOptions {
         options.branches = count;
         break;
       }
+      case '--app-origin':
+        options.appOrigin = parseOrigin(takeValue());
+        break;
+      case '--fault':
+        options.faults = [...(options.faults ?? []), parseFaultSetting(takeValue())];
+        break;
       default:
         throw new Error(`Unknown option ${arg}`);
     }
@@ -163,6 +201,7 @@ export function banner(server: DemoServer, options: DemoServerOptions, ownVersio
     `  Web host  ${server.webBaseUrl}  (${server.webBaseUrl}/downloads)`,
     `  Published owner version ${version}${versionNote}`,
     `  Business  ${options.branches ?? MIN_BRANCHES} branches`,
+    ...(options.faults ?? []).map(({ target, fault }) => `  Fault     ${target}: ${fault}`),
     '',
     'Demo accounts (e-mail, password, what it shows):',
     ...accountLines,

@@ -119,7 +119,7 @@ export function phoneTest(
   name: string,
   scheme: Scheme,
   body: (phone: Phone) => Promise<void>,
-  options: { skip?: string; size?: Size } = {},
+  options: { skip?: string; size?: Size; timeout?: number } = {},
 ) {
   const { size = 'phone', ...testOptions } = options;
   const title = size === 'phone' ? `${name} (${scheme})` : `${name} (${scheme}, ${size})`;
@@ -179,6 +179,20 @@ export async function settle(page: Page): Promise<void> {
 }
 
 /** The paths of the GET requests sent to the API, e.g. '/owner/pulse'. */
+/**
+ * Resolves once the answer to `request` has ended. Chromium reports an answer sent with
+ * `Cache-Control: no-store` and read by the page as a stream as failed once its last byte is
+ * read, so a failure counts as the end too.
+ */
+export async function answerEnded(page: Page, request: Request): Promise<void> {
+  const response = await request.response();
+  if (response === null) return;
+  await Promise.race([
+    response.finished(),
+    page.waitForEvent('requestfailed', { predicate: (failed) => failed === request, timeout: 0 }),
+  ]);
+}
+
 export function apiPaths(requests: readonly Request[]): string[] {
   return requests.map((request) => new URL(request.url()).pathname.replace(/^\/api/, ''));
 }
@@ -218,16 +232,17 @@ export async function fillSignIn(page: Page, email: string, password: string): P
 /** Signs in from the sign-in page, waits for the shell and gives the token the back end issued. */
 export async function signIn(page: Page, who: DemoAccount = OWNER): Promise<string> {
   await fillSignIn(page, who.email, who.password);
-  const [answer] = await Promise.all([
-    page.waitForResponse((response) => response.url() === `${apiUrl}/auth/login`),
+  // Read from the profile request that follows, not from the sign-in answer: Chromium does not
+  // always keep the body of an answer the page read as a stream.
+  const [profileRequest] = await Promise.all([
+    page.waitForRequest((request) => request.url() === `${apiUrl}/auth/me`),
     signInButton(page).click(),
   ]);
-  const body: unknown = await answer.json();
+  const authorization = (await profileRequest.allHeaders()).authorization ?? '';
   await waitForShell(page);
-  if (typeof body !== 'object' || body === null || !('accessToken' in body)) {
-    throw new Error('The sign-in answer carried no token');
-  }
-  return String(body.accessToken);
+  const token = /^Bearer (.+)$/.exec(authorization)?.[1];
+  if (token === undefined) throw new Error('The sign-in gave the app no token');
+  return token;
 }
 
 export async function openTab(page: Page, name: TabName): Promise<void> {
@@ -242,6 +257,21 @@ export async function waitForContent(page: Page): Promise<void> {
       (spinner) => spinner.closest('[aria-hidden="true"]') !== null,
     ),
   );
+}
+
+/**
+ * Pulls the list under `from` down past the refresh point and lets go, as a finger would; the
+ * mouse does it, which the web build's pull gesture takes as well.
+ */
+export async function pullToRefresh(page: Page, from: Locator): Promise<void> {
+  const box = await from.boundingBox();
+  if (box === null) throw new Error('Nothing to pull: the list is not shown');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 220, { steps: 12 });
+  await page.mouse.up();
 }
 
 /** Holds matching requests until release() is called, then lets them go on unchanged. */

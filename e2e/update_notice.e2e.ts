@@ -3,6 +3,7 @@ import { after, before, describe } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { startDemoServer, type DemoServer, type DemoServerOptions } from '../demo/server';
 import {
+  answerEnded,
   SCHEMES,
   holdRequests,
   isSelected,
@@ -42,7 +43,13 @@ before(async () => {
   for (const [name, options] of Object.entries(HOSTS) as [HostName, DemoServerOptions][]) {
     hosts.set(
       name,
-      await startDemoServer({ ...options, host: '127.0.0.1', apiPort: 0, webPort: 0 }),
+      await startDemoServer({
+        ...options,
+        host: '127.0.0.1',
+        apiPort: 0,
+        webPort: 0,
+        appOrigin: new URL(appUrl).origin,
+      }),
     );
   }
 });
@@ -81,10 +88,10 @@ async function actionNames(page: Page): Promise<string[]> {
 }
 
 /** Waits for the start's manifest answer to be complete, then for the page to draw what follows. */
-async function manifestAnswered(request: Promise<Request>): Promise<number> {
+async function manifestAnswered(page: Page, request: Promise<Request>): Promise<number> {
   const response = await (await request).response();
   assert.ok(response, 'the manifest request got an answer');
-  await response.finished();
+  await answerEnded(page, await request);
   return response.status();
 }
 
@@ -216,7 +223,7 @@ describe('update notice', () => {
       if (host) await publishFrom(page, host);
       const request = manifestRequest(page);
       await openApp(page);
-      assert.equal(await manifestAnswered(request), status);
+      assert.equal(await manifestAnswered(page, request), status);
       await settle(page);
       assert.equal(await notice(page).count(), 0);
       await signInButton(page).click(); // still the sign-in page, and nothing covers it
@@ -229,7 +236,7 @@ describe('update notice', () => {
     const request = manifestRequest(page);
     const started = Date.now();
     await openApp(page);
-    assert.equal(await manifestAnswered(request), 200);
+    assert.equal(await manifestAnswered(page, request), 200);
     assert.ok(Date.now() - started > 5_000, 'the manifest came after the app’s limit');
     await settle(page);
     assert.equal(await notice(page).count(), 0);

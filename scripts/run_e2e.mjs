@@ -83,19 +83,20 @@ async function main() {
   }
 
   const { startDemoServer } = await tsImport('../demo/server.ts', import.meta.url);
-  const demo = await startDemoServer({ host, apiPort: 0, webPort: 0 });
-  let app = null;
+  // Serve a copy, so a rebuild of dist/ by someone else cannot change the app mid-run. The
+  // server comes first: the demo back end answers only its origin.
+  const served = join(root, 'e2e-artifacts', 'web');
+  const app = await startStaticServer({ root: served, host, port: 0 });
+  let demo = null;
   try {
+    demo = await startDemoServer({ host, apiPort: 0, webPort: 0, appOrigin: app.url });
     const started = Date.now();
     console.log(`Building the web app against ${demo.apiBaseUrl}…`);
     await buildWeb({ apiBaseUrl: demo.apiBaseUrl, webBaseUrl: demo.webBaseUrl, quiet: true });
     console.log(`Built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
     rmSync(join(root, 'e2e-artifacts', 'screenshots'), { recursive: true, force: true });
-    // Serve a copy, so a rebuild of dist/ by someone else cannot change the app mid-run.
-    const served = join(root, 'e2e-artifacts', 'web');
     rmSync(served, { recursive: true, force: true });
     cpSync(join(root, 'dist'), served, { recursive: true });
-    app = await startStaticServer({ root: served, host, port: 0 });
 
     return await runTests(files, {
       ...process.env,
@@ -105,8 +106,8 @@ async function main() {
       HALVEX_E2E_WEB_URL: demo.webBaseUrl,
     });
   } finally {
-    await app?.close();
-    await demo.close();
+    await app.close();
+    await demo?.close();
   }
 }
 

@@ -21,7 +21,11 @@ try {
   process.exit(2);
 }
 const options = { apiPort, webPort, ...flags, host };
-const demo = await startDemoServer({ ...options, log: (line) => console.log(line) });
+const demo = await startDemoServer({
+  appOrigin: `http://${host}:${appPort}`,
+  ...options,
+  log: (line) => console.log(line),
+});
 let app = null;
 
 let stopping = false;

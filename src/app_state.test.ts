@@ -1,6 +1,9 @@
+import { IDBFactory } from 'fake-indexeddb';
+
 import { AppState, AuthStatus, OwnerAccessDeniedException } from './app_state';
 import { ApiClient, ApiException } from './data/api_client';
 import { SessionStore } from './data/session_store';
+import { createSecureStore, DEFAULT_DATABASE_NAME } from './platform/secure_store.web';
 import { MemoryKeyValueStore } from './testing/memory_key_value_store';
 import { json, startTestServer, type Reply, type TestServer } from './testing/http_test_server';
 
@@ -280,4 +283,104 @@ describe('signed in', () => {
     expect(view()).toEqual(before);
     expect(notifications()).toBe(1);
   });
+});
+
+describe('a start that meets a stalled back end', () => {
+  test('takes the path of any transport failure: session deleted, PIN kept, signed out', async () => {
+    const silent = await startTestServer(() => new Promise(() => {}));
+    try {
+      const secure = new MemoryKeyValueStore({ [TOKEN]: 'tok', [ROLE]: 'OWNER', [PIN]: '1234' });
+      const store = new SessionStore(secure);
+      const api = new ApiClient(store, { baseUrl: silent.baseUrl, stallMs: 200 });
+      const state = new AppState({ store, api });
+      await state.bootstrap();
+      expect([state.status, state.appLockEnabled]).toEqual([AuthStatus.signedOut, true]);
+      expect(secure.entries()).toEqual({ [PIN]: '1234' });
+    } finally {
+      await silent.close();
+    }
+  });
+});
+
+describe('a secure store whose entries cannot be decrypted (the web store)', () => {
+  let factory: IDBFactory;
+  beforeEach(() => {
+    factory = new IDBFactory();
+  });
+
+  /** A new run of the app over the same browser profile. */
+  const newRun = () => {
+    const store = new SessionStore(createSecureStore({ indexedDB: factory }));
+    return new AppState({ store, api: new ApiClient(store, { baseUrl: server.baseUrl }) });
+  };
+
+  async function damage(what: 'the key' | 'the PIN'): Promise<void> {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = factory.open(DEFAULT_DATABASE_NAME);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const storeName = what === 'the key' ? 'keys' : 'values';
+    const transaction = database.transaction(storeName, 'readwrite');
+    const records = transaction.objectStore(storeName);
+    if (what === 'the key') records.clear();
+    else {
+      const read = records.get(PIN);
+      read.onsuccess = () => {
+        const ciphertext = new Uint8Array(read.result.ciphertext.slice(0));
+        ciphertext[3] ^= 0x40;
+        records.put({ iv: read.result.iv, ciphertext: ciphertext.buffer }, PIN);
+      };
+    }
+    await new Promise((resolve) => (transaction.oncomplete = resolve));
+    database.close();
+  }
+
+  async function storedKeys(): Promise<string[]> {
+    const database = await new Promise<IDBDatabase>((resolve) => {
+      const request = factory.open(DEFAULT_DATABASE_NAME);
+      request.onsuccess = () => resolve(request.result);
+    });
+    const keys = await new Promise<IDBValidKey[]>((resolve) => {
+      const request = database.transaction('values').objectStore('values').getAllKeys();
+      request.onsuccess = () => resolve(request.result);
+    });
+    database.close();
+    return keys.map(String).sort();
+  }
+
+  test.each(['the key', 'the PIN'] as const)(
+    'with %s damaged, the start ends signed out and clears the store, so one sign-in repairs it',
+    async (what) => {
+      const first = newRun();
+      await first.bootstrap();
+      await first.login('a@b.c', 'pw');
+      await first.setAppLockPin('1234');
+      expect(await storedKeys()).toEqual([PIN, NAME, ROLE, TOKEN]);
+      await damage(what);
+
+      const damaged = newRun();
+      await damaged.bootstrap();
+      // Never the shell: a PIN that cannot be read is not "no lock".
+      expect([damaged.status, damaged.appLockEnabled]).toEqual([AuthStatus.signedOut, false]);
+      expect(await storedKeys()).toEqual([]);
+
+      await damaged.login('a@b.c', 'pw');
+      const repaired = newRun();
+      await repaired.bootstrap();
+      expect([repaired.status, repaired.appLockEnabled, repaired.unlocked]).toEqual([
+        AuthStatus.signedIn,
+        false,
+        true,
+      ]);
+      await repaired.setAppLockPin('5678');
+      const locked = newRun();
+      await locked.bootstrap();
+      expect([locked.status, locked.appLockEnabled, locked.unlocked]).toEqual([
+        AuthStatus.signedIn,
+        true,
+        false,
+      ]);
+    },
+  );
 });

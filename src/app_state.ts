@@ -1,6 +1,7 @@
 import { ApiClient } from './data/api_client';
 import { readOptionalText, readText } from './data/decoding';
 import { SessionStore } from './data/session_store';
+import { UnreadableEntryError } from './platform/key_value_store';
 
 export enum AuthStatus {
   unknown = 'unknown',
@@ -93,8 +94,14 @@ export class AppState {
           this.currentStatus = AuthStatus.signedOut;
         }
       }
-    } catch {
+    } catch (error) {
       // The secure store itself failed: end signed out rather than spin forever.
+      if (error instanceof UnreadableEntryError) {
+        // An entry that can never be read would sign the owner out at every start. Without it,
+        // one sign-in with the password repairs the store, and the lock can be set again.
+        await this.store.clearAll().catch(() => {});
+        this.currentAppLockEnabled = false;
+      }
       this.currentStatus = AuthStatus.signedOut;
     }
     this.notify();

@@ -1,3 +1,4 @@
+import { TransportError } from '../platform/http_types';
 import { MemoryKeyValueStore } from '../testing/memory_key_value_store';
 import { json, startTestServer, type TestServer } from '../testing/http_test_server';
 import { ApiClient, ApiException } from './api_client';
@@ -101,6 +102,67 @@ describe('decoding the body by its charset', () => {
       }
     },
   );
+});
+
+describe('a byte-order mark', () => {
+  const BOM = [0xef, 0xbb, 0xbf];
+  test('before a JSON body is skipped, in an answer and in an error body', async () => {
+    server.handle(() => ({ body: Uint8Array.from([...BOM, ...utf8('{"role":"OWNER"}')]) }));
+    await expect(client.me()).resolves.toEqual({ role: 'OWNER' });
+    server.handle(() => ({
+      status: 422,
+      body: Uint8Array.from([...BOM, ...utf8('{"message":"Email is taken"}')]),
+    }));
+    const failure = await client.login('a@b.c', 'p').catch((e: unknown) => e);
+    expect((failure as ApiException).userMessage).toBe('Email is taken');
+  });
+
+  test.each([
+    ['twice', [...BOM, ...BOM, ...utf8('{}')], 'application/json'],
+    ['after white space', [...utf8(' '), ...BOM, ...utf8('{}')], 'application/json'],
+    ['read as Latin-1', [...BOM, ...utf8('{}')], 'application/json; charset=iso-8859-1'],
+  ])('%s is not skipped', async (_, body, contentType) => {
+    server.handle(() => ({ contentType, body: Uint8Array.from(body) }));
+    await expect(client.me()).rejects.toBeInstanceOf(JsonSyntaxError);
+  });
+});
+
+describe('a hostile or silent network', () => {
+  let elsewhere: TestServer;
+  beforeAll(async () => {
+    elsewhere = await startTestServer(() => json({ role: 'OWNER', fullName: 'Somebody Else' }));
+  });
+  afterAll(() => elsewhere.close());
+
+  test('sign-in redirected anywhere fails as a transport failure; the password goes nowhere', async () => {
+    server.handle(() => ({
+      status: 307,
+      contentType: null,
+      headers: [['Location', `${elsewhere.baseUrl}/auth/login`]],
+    }));
+    await expect(client.login('a@b.c', 'secret')).rejects.toBeInstanceOf(TransportError);
+    expect(elsewhere.requests).toEqual([]);
+  });
+
+  test('a profile answered by another origin is not believed', async () => {
+    await secure.setItem('halvex_owner.token', 'tok-1');
+    server.handle(() => ({
+      status: 302,
+      contentType: null,
+      headers: [['Location', `${elsewhere.baseUrl}/auth/me`]],
+    }));
+    await expect(client.me()).rejects.toBeInstanceOf(TransportError);
+  });
+
+  test('a back end that accepts the connection and then says nothing fails the request at the limit', async () => {
+    const silent = new ApiClient(new SessionStore(secure), {
+      baseUrl: server.baseUrl,
+      stallMs: 200,
+    });
+    server.handle(() => new Promise(() => {}));
+    await expect(silent.login('a@b.c', 'p')).rejects.toBeInstanceOf(TransportError);
+    await expect(silent.pulse()).rejects.toBeInstanceOf(TransportError);
+  });
 });
 
 describe('failures', () => {

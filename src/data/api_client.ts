@@ -1,6 +1,6 @@
 import { API_BASE_URL, assertSecureBaseUrl } from '../config';
 import { sendHttpRequest } from '../platform/http';
-import type { HttpRequest } from '../platform/http_types';
+import { STALL_LIMIT_MS, type HttpRequest } from '../platform/http_types';
 import { requireObject } from './decoding';
 import { isJsonObject, JsonNumber, parseJson, type JsonObject, type JsonValue } from './json';
 import { BranchDetail, decodeWalletList, Exceptions, Pulse, type Wallet } from './models';
@@ -31,7 +31,7 @@ export class ApiException extends Error {
 
 function messageFromBody(body: string): string | null {
   try {
-    const value = parseJson(body);
+    const value = parseJson(withoutByteOrderMark(body));
     if (!isJsonObject(value)) return null;
     const message = value.message;
     if (typeof message === 'string') return message;
@@ -50,19 +50,28 @@ function jsonToText(value: JsonValue): string {
   );
 }
 
+/** A UTF-8 byte-order mark before JSON text, which RFC 8259 lets a reader skip. */
+function withoutByteOrderMark(text: string): string {
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+}
+
 export interface ApiClientOptions {
   baseUrl?: string;
+  /** How long a connection may deliver nothing before the request fails. */
+  stallMs?: number;
 }
 
 /** The owner API. Reads the bearer token from the store before every request. */
 export class ApiClient {
   readonly baseUrl: string;
+  private readonly stallMs: number;
 
   constructor(
     readonly store: SessionStore,
     options: ApiClientOptions = {},
   ) {
     this.baseUrl = assertSecureBaseUrl(options.baseUrl ?? API_BASE_URL);
+    this.stallMs = options.stallMs ?? STALL_LIMIT_MS;
   }
 
   /** The bearer token is never sent with the sign-in request. */
@@ -113,9 +122,9 @@ export class ApiClient {
   }
 
   private async send(request: HttpRequest): Promise<JsonValue> {
-    const response = await sendHttpRequest(request);
+    const response = await sendHttpRequest(request, { stallMs: this.stallMs });
     const text = decodeBody(response.body, response.header('content-type'));
     if (response.status >= 400) throw new ApiException(response.status, text);
-    return parseJson(text);
+    return parseJson(withoutByteOrderMark(text));
   }
 }

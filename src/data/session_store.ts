@@ -35,6 +35,12 @@ export class SessionStore {
     await this.secure.deleteItem(FULL_NAME_KEY);
   }
 
+  /** The session and the lock PIN: for a store whose entries can no longer be read. */
+  async clearAll(): Promise<void> {
+    await this.clear();
+    await this.secure.deleteItem(APP_LOCK_PIN_KEY);
+  }
+
   async setAppLockPin(pin: string | null): Promise<void> {
     if (pin === null) await this.secure.deleteItem(APP_LOCK_PIN_KEY);
     else await this.secure.setItem(APP_LOCK_PIN_KEY, pin);

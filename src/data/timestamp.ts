@@ -5,7 +5,7 @@ const { COLON, DIGIT_0, DOT, isDigit, MINUS, PLUS, SPACE, UPPER_T, UPPER_Z } = c
 
 /**
  * Parses an ISO-8601 date and time: YYYY-MM-DD, "T" or a space, HH:MM, optional :SS with an
- * optional fraction of any length, then Z, ±HH:MM, ±HHMM or no zone (device local time).
+ * optional fraction of any length, then Z, ±HH:MM, ±HHMM, ±HH or no zone (device local time).
  * Returns null when the text is not one. Fields out of range (30 February, hour 24, ...) are
  * rejected rather than rolled over as Date would.
  */
@@ -46,9 +46,14 @@ export function parseTimestamp(text: string): Date | null {
     pos++;
   } else if (zone === PLUS || zone === MINUS) {
     const offsetHour = digitsAt(text, pos + 1, 2);
-    pos += text.charCodeAt(pos + 3) === COLON ? 4 : 3;
-    const offsetMinute = digitsAt(text, pos, 2);
-    pos += 2;
+    pos += 3;
+    // ISO 8601 lets the minutes go: "+05" is five hours.
+    let offsetMinute = 0;
+    if (pos < text.length) {
+      if (text.charCodeAt(pos) === COLON) pos++;
+      offsetMinute = digitsAt(text, pos, 2);
+      pos += 2;
+    }
     if (offsetHour < 0 || offsetHour > 23 || offsetMinute < 0 || offsetMinute > 59) return null;
     offsetMinutes = (zone === MINUS ? -1 : 1) * (offsetHour * 60 + offsetMinute);
   } else {

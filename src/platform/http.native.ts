@@ -1,9 +1,23 @@
 import { fetch } from 'expo/fetch';
 
-import { fetchInit, readFetchResponse, type HttpRequest, type HttpResponse } from './http_types';
+import { exchange, type HttpOptions, type HttpRequest, type HttpResponse } from './http_types';
 
-// Phones: Expo's fetch, which gives the body as bytes; it has no cache option.
-export async function sendHttpRequest(request: HttpRequest): Promise<HttpResponse> {
-  const response = await fetch(request.url, fetchInit(request));
-  return readFetchResponse(response);
+/** Phones: Expo's fetch. */
+export function sendHttpRequest(
+  request: HttpRequest,
+  options?: HttpOptions,
+): Promise<HttpResponse> {
+  return exchange(
+    (url, init) => fetch(url, { ...init, headers: withNoStore(init.headers) }),
+    request,
+    options,
+  );
+}
+
+/**
+ * Expo's fetch has no cache option, and Android's client keeps a disk cache; a request marked
+ * no-store is never written to it, whatever the answer says.
+ */
+export function withNoStore(headers: [string, string][]): [string, string][] {
+  return [...headers, ['Cache-Control', 'no-store']];
 }

@@ -1,5 +1,9 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { startTestServer, type Reply, type TestServer } from '../testing/http_test_server';
 import { sendHttpRequest } from './http';
+import { originOf, TransportError } from './http_types';
 
 let server: TestServer;
 let routes: Record<string, Reply>;
@@ -124,4 +128,157 @@ test('a refused connection rejects', async () => {
   await expect(
     sendHttpRequest({ method: 'GET', url: `${closed.baseUrl}/`, headers: [] }),
   ).rejects.toThrow();
+});
+
+/** A server that answers as `answer` says, noting when each connection closes. */
+async function rawServer(answer: (req: IncomingMessage, res: ServerResponse) => void) {
+  const closed: number[] = [];
+  const raw = createServer((req, res) => {
+    req.socket.once('close', () => closed.push(Date.now()));
+    answer(req, res);
+  });
+  await new Promise<void>((resolve) => raw.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(raw.address() as AddressInfo).port}/api/pulse`,
+    closed,
+    close: () =>
+      new Promise<void>((resolve) => {
+        raw.closeAllConnections();
+        raw.close(() => resolve());
+      }),
+  };
+}
+
+const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('a connection that goes silent', () => {
+  const STALL_MS = 300;
+  const BODY = Buffer.from(JSON.stringify({ padding: 'x'.repeat(2000) }));
+
+  test.each([
+    ['before the status line', (_res: ServerResponse) => {}],
+    [
+      'after the headers',
+      (res: ServerResponse) => {
+        res.writeHead(200, { 'Content-Length': BODY.length });
+        res.flushHeaders();
+      },
+    ],
+    [
+      'in the middle of the body',
+      (res: ServerResponse) => {
+        res.writeHead(200, { 'Content-Length': BODY.length });
+        res.write(BODY.subarray(0, 700));
+      },
+    ],
+  ])('%s fails as a transport failure once the limit has passed, and closes', async (_, stall) => {
+    const stalling = await rawServer((_req, res) => stall(res));
+    try {
+      const started = Date.now();
+      const failure = await sendHttpRequest(
+        { method: 'GET', url: stalling.url, headers: [] },
+        { stallMs: STALL_MS },
+      ).catch((error: unknown) => error);
+      const elapsed = Date.now() - started;
+      expect(failure).toBeInstanceOf(TransportError);
+      expect(elapsed).toBeGreaterThanOrEqual(STALL_MS - 20);
+      expect(elapsed).toBeLessThan(STALL_MS * 4);
+      await after(100);
+      expect(stalling.closed).toHaveLength(1);
+    } finally {
+      await stalling.close();
+    }
+  });
+
+  test('a slow answer that keeps delivering is read to its end, however long it takes', async () => {
+    const pieces = 8;
+    const size = Math.ceil(BODY.length / pieces);
+    const trickling = await rawServer(async (_req, res) => {
+      // The status comes late too, but within the limit.
+      await after(STALL_MS / 2);
+      res.writeHead(200, { 'Content-Length': BODY.length });
+      res.flushHeaders();
+      for (let sent = 0; sent < BODY.length; sent += size) {
+        await after(STALL_MS / 2);
+        res.write(BODY.subarray(sent, sent + size));
+      }
+      res.end();
+    });
+    try {
+      const started = Date.now();
+      const response = await sendHttpRequest(
+        { method: 'GET', url: trickling.url, headers: [] },
+        { stallMs: STALL_MS },
+      );
+      expect(Date.now() - started).toBeGreaterThan(STALL_MS * 3);
+      expect(Buffer.from(response.body).equals(BODY)).toBe(true);
+    } finally {
+      await trickling.close();
+    }
+  });
+});
+
+describe('redirects', () => {
+  let elsewhere: TestServer;
+  beforeAll(async () => {
+    elsewhere = await startTestServer(() => ({ body: '{"from":"elsewhere"}' }));
+  });
+  afterAll(() => elsewhere.close());
+  beforeEach(() => {
+    elsewhere.requests.length = 0;
+  });
+
+  test.each([307, 308, 302])(
+    'a POST answered with %i is not followed, to another origin or its own',
+    async (status) => {
+      for (const location of [`${elsewhere.baseUrl}/auth/login`, '/api/auth/login-here']) {
+        routes['/api/auth/login'] = {
+          status,
+          contentType: null,
+          headers: [['Location', location]],
+        };
+        const failure = await sendHttpRequest({
+          method: 'POST',
+          url: `${server.baseUrl}/auth/login`,
+          headers: [['Content-Type', 'application/json']],
+          body: '{"email":"a@b.c","password":"secret"}',
+        }).catch((error: unknown) => error);
+        expect(failure).toBeInstanceOf(TransportError);
+      }
+      expect(elsewhere.requests).toEqual([]);
+      expect(server.requests.map((request) => request.path)).toEqual([
+        '/api/auth/login',
+        '/api/auth/login',
+      ]);
+    },
+  );
+
+  test('a GET whose final answer comes from another origin fails, and the token stayed home', async () => {
+    routes['/api/auth/me'] = {
+      status: 302,
+      contentType: null,
+      headers: [['Location', `${elsewhere.baseUrl}/auth/me`]],
+    };
+    const failure = await sendHttpRequest({
+      method: 'GET',
+      url: `${server.baseUrl}/auth/me`,
+      headers: [['Authorization', 'Bearer tok.en']],
+    }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(TransportError);
+    expect(elsewhere.requests.map((request) => request.headers.authorization)).toEqual([undefined]);
+  });
+
+  test.each([
+    ['http://127.0.0.1:8080/api', 'http://127.0.0.1:8080/other?x#y', true],
+    ['https://API.example/api', 'https://api.example:443/x', true],
+    ['http://api.example/api', 'http://api.example:80', true],
+    ['https://api.example/api', 'http://api.example/api', false],
+    ['https://api.example/api', 'https://api.example:8443/api', false],
+    ['https://api.example/api', 'https://evil.example/api', false],
+    ['https://api.example/api', 'https://api.example.evil.example/api', false],
+    ['https://api.example/api', 'https://api.example@evil.example/api', false],
+    ['http://[::1]:4100/api', 'http://[::1]:4100/x', true],
+  ])('%s and %s are the same origin: %s', (a, b, same) => {
+    expect(originOf(a) === originOf(b)).toBe(same);
+  });
 });

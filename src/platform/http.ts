@@ -1,7 +1,9 @@
-import { fetchInit, readFetchResponse, type HttpRequest, type HttpResponse } from './http_types';
+import { exchange, type HttpOptions, type HttpRequest, type HttpResponse } from './http_types';
 
-// Browser and Node: the global fetch.
-export async function sendHttpRequest(request: HttpRequest): Promise<HttpResponse> {
-  const response = await fetch(request.url, { ...fetchInit(request), cache: 'no-store' });
-  return readFetchResponse(response);
+// Browser and Node: the global fetch, past the browser's HTTP cache both ways.
+export function sendHttpRequest(
+  request: HttpRequest,
+  options?: HttpOptions,
+): Promise<HttpResponse> {
+  return exchange((url, init) => fetch(url, { ...init, cache: 'no-store' }), request, options);
 }

@@ -6,3 +6,17 @@ export interface KeyValueStore {
   /** Deleting a key that holds nothing is not a failure. */
   deleteItem(key: string): Promise<void>;
 }
+
+/**
+ * The entry is there but can never be read: its key is gone or its sealed bytes are damaged.
+ * Only deleting it mends the store.
+ */
+export class UnreadableEntryError extends Error {
+  constructor(
+    readonly key: string,
+    reason: string,
+  ) {
+    super(`The stored value of ${key} ${reason}`);
+    this.name = 'UnreadableEntryError';
+  }
+}

@@ -1,5 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 
+import { UnreadableEntryError } from './key_value_store';
 import { createSecureStore, DEFAULT_DATABASE_NAME, type SealedValue } from './secure_store.web';
 
 // Node's own crypto.subtle does the sealing; fake-indexeddb stands in for the browser's
@@ -45,6 +46,21 @@ async function writeRaw(key: string, value: unknown): Promise<void> {
   await new Promise<void>((resolve, reject) => {
     const transaction = database.transaction('values', 'readwrite');
     transaction.objectStore('values').put(value, key);
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+  });
+  database.close();
+}
+
+async function deleteRaw(storeName: 'keys' | 'values', key: string): Promise<void> {
+  const database = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = factory.open(DEFAULT_DATABASE_NAME);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  await new Promise<void>((resolve, reject) => {
+    const transaction = database.transaction(storeName, 'readwrite');
+    transaction.objectStore(storeName).delete(key);
     transaction.oncomplete = () => resolve();
     transaction.onerror = () => reject(transaction.error);
   });
@@ -153,12 +169,26 @@ test.each([
     },
   ],
   ['a record of another shape', () => ({ value: 'plain' })],
-])('a stored value with %s fails to read', async (_label, tamper) => {
+])('a stored value with %s fails to read, as an unreadable entry', async (_label, tamper) => {
   const store = newStore();
   await store.setItem(TOKEN, 'tok');
   const sealed = (await rawRecords('values')).get(TOKEN) as SealedValue;
   await writeRaw(TOKEN, tamper(sealed));
-  await expect(newStore().getItem(TOKEN)).rejects.toThrow(TOKEN);
+  const failure = await newStore()
+    .getItem(TOKEN)
+    .catch((error: unknown) => error);
+  expect(failure).toBeInstanceOf(UnreadableEntryError);
+  expect((failure as UnreadableEntryError).key).toBe(TOKEN);
+});
+
+test('values sealed under a key that has been removed are unreadable; new ones read again', async () => {
+  await newStore().setItem(TOKEN, 'tok');
+  await deleteRaw('keys', 'sealing-key');
+  const store = newStore();
+  await expect(store.getItem(TOKEN)).rejects.toBeInstanceOf(UnreadableEntryError);
+  await store.deleteItem(TOKEN);
+  await store.setItem(TOKEN, 'fresh');
+  expect(await newStore().getItem(TOKEN)).toBe('fresh');
 });
 
 test('a sealed value moved to another entry fails to read there', async () => {
@@ -167,7 +197,7 @@ test('a sealed value moved to another entry fails to read there', async () => {
   await store.setItem(TOKEN, 'tok');
   const sealedPin = (await rawRecords('values')).get(PIN);
   await writeRaw(TOKEN, sealedPin);
-  await expect(store.getItem(TOKEN)).rejects.toThrow('could not be decrypted');
+  await expect(store.getItem(TOKEN)).rejects.toBeInstanceOf(UnreadableEntryError);
   expect(await store.getItem(PIN)).toBe('1234');
 });
 

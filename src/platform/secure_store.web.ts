@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './key_value_store';
+import { UnreadableEntryError, type KeyValueStore } from './key_value_store';
 
 // Browsers have no keychain: values are sealed with AES-GCM under a key that the page can use but
 // never read out (non-extractable), kept with the sealed values in IndexedDB. Nothing is ever
@@ -48,7 +48,7 @@ class WebSecureStore implements KeyValueStore {
         database.transaction(VALUE_STORE).objectStore(VALUE_STORE).get(key),
       );
       if (sealed === undefined) return null;
-      if (!isSealedValue(sealed)) throw new Error(`The stored value of ${key} is damaged`);
+      if (!isSealedValue(sealed)) throw new UnreadableEntryError(key, 'is damaged');
       const sealingKey = await this.getSealingKey();
       let plain: ArrayBuffer;
       try {
@@ -58,7 +58,8 @@ class WebSecureStore implements KeyValueStore {
           sealed.ciphertext,
         );
       } catch {
-        throw new Error(`The stored value of ${key} could not be decrypted`);
+        // Its bytes were changed, or the key that sealed it is gone (a new one was made).
+        throw new UnreadableEntryError(key, 'could not be decrypted');
       }
       return UTF8_DECODER.decode(plain);
     });

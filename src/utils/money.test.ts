@@ -19,6 +19,17 @@ describe('formatMinor', () => {
   ])('%p → %s', (amount, text) => {
     expect(formatMinor(amount)).toBe(text);
   });
+
+  test('groups every length of integer part as the thousands pattern does, sign included', () => {
+    const digits = '98765432109876543210987654321098765432';
+    for (let length = 1; length <= digits.length; length++) {
+      const amount = BigInt(digits.slice(0, length));
+      const padded = String(amount).padStart(3, '0');
+      const integer = padded.slice(0, -2).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+      expect(formatMinor(amount)).toBe(`$${integer}.${padded.slice(-2)}`);
+      expect(formatMinor(-amount)).toBe(`-$${integer}.${padded.slice(-2)}`);
+    }
+  });
 });
 
 describe('formatRelativeTime', () => {

@@ -2,8 +2,15 @@
 export function formatMinor(amount: bigint): string {
   const sign = amount < 0n ? '-' : '';
   const digits = (amount < 0n ? -amount : amount).toString().padStart(3, '0');
-  const integer = digits.slice(0, -2).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return `${sign}$${integer}.${digits.slice(-2)}`;
+  return `${sign}$${grouped(digits.slice(0, -2))}.${digits.slice(-2)}`;
+}
+
+/** "1234567" → "1,234,567", by slicing: linear in the number of digits. */
+function grouped(integer: string): string {
+  const head = integer.length % 3 || 3;
+  const groups = [integer.slice(0, head)];
+  for (let i = head; i < integer.length; i += 3) groups.push(integer.slice(i, i + 3));
+  return groups.join(',');
 }
 
 const MINUTE_MS = 60_000;
