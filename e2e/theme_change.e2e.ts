@@ -26,8 +26,11 @@ interface Sample {
   /** The screen background this long after the system's setting flipped. */
   background: string;
   afterMs: number;
-  /** Colour transitions running at that moment (paused there with `hold`). */
-  transitions: number;
+  /**
+   * Colour transitions running at that moment (paused there with `hold`): what they ease, how
+   * long for, and where. Paper's pressables ease their own fill over 150 ms whatever the setting.
+   */
+  transitions: string[];
 }
 
 /**
@@ -60,7 +63,13 @@ async function flipToDark(page: Page, afterMs: number, hold = false): Promise<Sa
               const shell = document.querySelector('[data-testid^="tab-page-"]')!.parentElement!
                 .parentElement!;
               const background = getComputedStyle(shell).backgroundColor;
-              resolve({ background, afterMs, transitions: animations.length });
+              const transitions = animations.map((animation) => {
+                const target = (animation.effect as KeyframeEffect).target as HTMLElement;
+                const role = target.closest('[role]')?.getAttribute('role') ?? target.tagName;
+                const { duration } = (animation.effect as KeyframeEffect).getTiming();
+                return `${(animation as CSSTransition).transitionProperty} ${String(duration)} ms in ${role}`;
+              });
+              resolve({ background, afterMs, transitions });
             };
             requestAnimationFrame(take);
           },
@@ -126,7 +135,10 @@ describe('theme change', () => {
       await page.screenshot({ path: join(SCREENSHOTS, 'theme-change-midway.png') });
       await page.evaluate(() => document.getAnimations().forEach((animation) => animation.play()));
 
-      assert.ok(midway.transitions > 0, 'colour transitions run');
+      assert.ok(
+        midway.transitions.some((transition) => transition.includes(' 200 ms ')),
+        'the colours fade over 200 ms',
+      );
       const [light, dark, now] = [
         PALETTE.light.background,
         PALETTE.dark.background,
@@ -173,6 +185,9 @@ describe('theme change', () => {
     await waitForContent(page);
     const sample = await flipToDark(page, 0);
     assert.equal(sample.background, PALETTE.dark.background);
-    assert.equal(sample.transitions, 0);
+    assert.deepEqual(
+      sample.transitions.filter((transition) => transition.includes(' 200 ms ')),
+      [],
+    );
   });
 });
