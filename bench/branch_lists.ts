@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { startDemoServer, type DemoServer, type DemoServerOptions } from '../demo/server';
+import { startDemoServer, type DemoServer } from '../demo/server';
 import { DEMO_ACCOUNTS } from '../demo/seed';
 import { buildWeb } from '../scripts/build_web.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
@@ -79,14 +79,7 @@ async function branchNames(apiBaseUrl: string): Promise<string[]> {
 }
 
 async function startBusiness(branches: number, buildRoot: string): Promise<Business> {
-  // Typed by hand until the demo's own options declare the branch count.
-  const options: DemoServerOptions & { branches: number } = {
-    host: HOST,
-    apiPort: 0,
-    webPort: 0,
-    branches,
-  };
-  const demo = await startDemoServer(options);
+  const demo = await startDemoServer({ host: HOST, apiPort: 0, webPort: 0, branches });
   const names = await branchNames(demo.apiBaseUrl);
   if (names.length !== branches) {
     await demo.close();

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import {
   SCHEMES,
+  READABLE_WIDTH,
   SIZES,
   TABS,
   apiPaths,
@@ -146,37 +147,31 @@ for (const scheme of SCHEMES) {
       },
     );
 
-    phoneTest(
-      'loads each tab once and keeps it as it was left',
-      scheme,
-      async (phone) => {
-        const { page } = phone;
-        await openApp(page);
-        await signIn(page);
-        await waitForFirstRequests(phone);
-        assert.deepEqual(ownerRequests(phone), FIRST_REQUESTS);
-        await waitForContent(page);
+    phoneTest('loads each tab once and keeps it as it was left', scheme, async (phone) => {
+      const { page } = phone;
+      await openApp(page);
+      await signIn(page);
+      await waitForFirstRequests(phone);
+      assert.deepEqual(ownerRequests(phone), FIRST_REQUESTS);
+      await waitForContent(page);
 
-        const scrolled = await scrollShownList(phone, 240);
-        assert.ok(scrolled !== null && scrolled > 0, 'the Pulse tab has a list to scroll');
-        for (const name of TABS) await openTab(page, name);
-        await openTab(page, 'Pulse');
-        assert.equal(await scrollShownList(phone, 0), scrolled);
-        await page.waitForTimeout(300); // a late request would show up by now
-        assert.deepEqual(ownerRequests(phone), FIRST_REQUESTS);
+      const scrolled = await scrollShownList(phone, 240);
+      assert.ok(scrolled !== null && scrolled > 0, 'the Pulse tab has a list to scroll');
+      for (const name of TABS) await openTab(page, name);
+      await openTab(page, 'Pulse');
+      assert.equal(await scrollShownList(phone, 0), scrolled);
+      await page.waitForTimeout(300); // a late request would show up by now
+      assert.deepEqual(ownerRequests(phone), FIRST_REQUESTS);
 
-        // A new shell after signing in again loads everything anew.
-        await openTab(page, 'Settings');
-        await page.getByRole('button', { name: 'Sign out' }).click();
-        await signInButton(page).waitFor();
-        phone.apiRequests.length = 0;
-        await signIn(page);
-        await waitForFirstRequests(phone);
-        assert.deepEqual(ownerRequests(phone), FIRST_REQUESTS);
-      },
-      // Turn on once the Pulse, Wallets, Branches and Alerts tabs load their data.
-      { skip: 'the data tabs are not built yet' },
-    );
+      // A new shell after signing in again loads everything anew.
+      await openTab(page, 'Settings');
+      await page.getByRole('button', { name: 'Sign out' }).click();
+      await signInButton(page).waitFor();
+      phone.apiRequests.length = 0;
+      await signIn(page);
+      await waitForFirstRequests(phone);
+      assert.deepEqual(ownerRequests(phone), FIRST_REQUESTS);
+    });
 
     phoneTest('keyboard focus and screen readers stay in the shown tab', scheme, async (phone) => {
       const { page } = phone;
@@ -231,8 +226,8 @@ for (const scheme of SCHEMES) {
             .locator('> div')
             .boundingBox();
           assert.ok(column, `${name} has a column`);
-          assert.equal(column.width, 640, `${name} column width`);
-          assert.equal(column.x, (width - 640) / 2, `${name} column is centred`);
+          assert.equal(column.width, READABLE_WIDTH, `${name} column width`);
+          assert.equal(column.x, (width - READABLE_WIDTH) / 2, `${name} column is centred`);
           await phone.screenshot(`shell-${pageKey(name)}`);
         }
         const bar = await page.getByRole('tablist').boundingBox();

@@ -164,7 +164,10 @@ for (const scheme of SCHEMES) {
       await signInButton(page).click();
       await page.getByText('Invalid email or password.').waitFor({ state: 'detached' });
       assert.equal(await signInButton(page).isDisabled(), true);
-      await signInButton(page).getByRole('progressbar').waitFor();
+      assert.equal(await signInButton(page).getAttribute('aria-busy'), 'true');
+      // The spinner is drawn, and left out of the accessibility tree.
+      await signInButton(page).locator('[role="progressbar"]').waitFor();
+      assert.equal(await signInButton(page).getByRole('progressbar').count(), 0);
       login.release();
 
       await tab(page, 'Pulse').waitFor();

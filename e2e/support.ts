@@ -65,6 +65,9 @@ export function colourOf(element: Locator, what: 'text' | 'fill'): Promise<strin
   }, what);
 }
 
+/** The error view's one sentence. */
+export const LOAD_ERROR = 'Could not load data. Pull to retry.';
+
 export const TABS = ['Pulse', 'Wallets', 'Branches', 'Alerts', 'Settings'] as const;
 export type TabName = (typeof TABS)[number];
 
@@ -89,6 +92,9 @@ export function sharedBrowser(): void {
     await browser?.close();
   });
 }
+
+/** The widest a page's column grows on a wide window. */
+export const READABLE_WIDTH = 640;
 
 /** A phone held upright, and a laptop's browser window. */
 export const SIZES = {
@@ -361,4 +367,127 @@ export function revealsSecret(stored: readonly string[], secret: string): boolea
   });
   const haystack = [...stored, ...decoded];
   return haystack.some((text) => forms.some((form) => text.includes(form)));
+}
+
+/** The focused element as a test names it: its aria-label, else its text; null on the body. */
+export function focusedName(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    if (!active || active === document.body) return null;
+    return active.getAttribute('aria-label') ?? (active.textContent ?? '').trim();
+  });
+}
+
+/** Presses Tab (or Shift+Tab) `count` times and names what has the focus after each press. */
+export async function tabThrough(
+  page: Page,
+  count: number,
+  back = false,
+): Promise<(string | null)[]> {
+  const names: (string | null)[] = [];
+  for (let step = 0; step < count; step += 1) {
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+    names.push(await focusedName(page));
+  }
+  return names;
+}
+
+/**
+ * Pulls a list down as a mouse would: press on `from` (something near the list's top), drag
+ * 200 px down and let go. The web build's pull starts only with the list scrolled to its top.
+ */
+export async function pull(page: Page, from: Locator): Promise<void> {
+  const box = await from.boundingBox();
+  if (!box) throw new Error('Nothing to pull from');
+  const x = box.x + box.width / 2;
+  const y = box.y + Math.min(box.height / 2, 16);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 200, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** Ways a document can arrive broken, each of which the app must show as a failure. */
+export type Breakage = 'count as 2.0' | 'amount as a JSON number' | 'not JSON' | 'status 500';
+
+const COUNT_FIELD = /"(fiscalFailureCount|saleCount|openSessionCount|varianceSessionCount)":\d+/;
+const AMOUNT_FIELD = /"(\w+Minor)":"(-?\d+)"/;
+
+function broken(text: string, how: Breakage): { status: number; body: string } {
+  const rewrite = (pattern: RegExp, by: string) => {
+    if (!pattern.test(text)) throw new Error(`No field to break "${how}" in ${text.slice(0, 80)}`);
+    return { status: 200, body: text.replace(pattern, by) };
+  };
+  switch (how) {
+    case 'count as 2.0':
+      return rewrite(COUNT_FIELD, '"$1":2.0');
+    case 'amount as a JSON number':
+      return rewrite(AMOUNT_FIELD, '"$1":$2');
+    case 'not JSON':
+      return { status: 200, body: text.slice(0, text.length >> 1) };
+    case 'status 500':
+      return { status: 500, body: '{"statusCode":500,"message":"Internal server error"}' };
+  }
+}
+
+/**
+ * Breaks the next answers to GET requests whose API path (e.g. '/owner/pulse') matches: one
+ * breakage per request, in order; later requests pass unchanged. The real answer is fetched
+ * first, so its headers (CORS included) stay as the back end sent them.
+ */
+export async function breakNext(
+  page: Page,
+  path: string | RegExp,
+  breakages: readonly Breakage[],
+): Promise<void> {
+  const pending = [...breakages];
+  const prefix = new URL(apiUrl).pathname;
+  await page.route(
+    (url) => {
+      if (!url.pathname.startsWith(prefix)) return false;
+      const apiPath = url.pathname.slice(prefix.length);
+      return typeof path === 'string' ? apiPath === path : path.test(apiPath);
+    },
+    async (route) => {
+      const how = route.request().method() === 'GET' ? pending.shift() : undefined;
+      if (!how) return route.fallback();
+      const response = await route.fetch();
+      const { status, body } = broken(await response.text(), how);
+      await route.fulfill({ response, status, body });
+    },
+  );
+}
+
+export interface Documents {
+  /** The first whole document the app was sent for an API path, e.g. '/owner/pulse'. */
+  first<T>(path: string): Promise<T>;
+}
+
+/**
+ * Keeps the body of every GET answer from the API as the app receives it: read through a route
+ * of the test's own, since the browser need not keep bodies it has handed over. Call it before
+ * breakNext, so that broken answers are not kept.
+ */
+export async function keepDocuments(page: Page): Promise<Documents> {
+  const kept = new Map<string, string[]>();
+  const prefix = new URL(apiUrl).pathname;
+  await page.route(
+    (url) => url.href.startsWith(apiUrl),
+    async (route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      const response = await route.fetch();
+      const body = await response.text();
+      if (response.ok()) {
+        const path = new URL(route.request().url()).pathname.slice(prefix.length);
+        kept.set(path, [...(kept.get(path) ?? []), body]);
+      }
+      await route.fulfill({ response, body });
+    },
+  );
+  return {
+    first: async <T>(path: string) => {
+      await waitUntil(() => (kept.get(path)?.length ?? 0) > 0, `a document for ${path}`);
+      return JSON.parse(kept.get(path)![0]) as T;
+    },
+  };
 }

@@ -72,7 +72,9 @@ function DetailContent({ detail }: { detail: BranchDetail }) {
               <StatChip label="Variances" value={String(detail.till.varianceSessionCount)} />
             </View>
           </SectionCard>
-          <Text variant="titleMedium">Top products today</Text>
+          <Text variant="titleMedium" role="heading" aria-level={2}>
+            Top products today
+          </Text>
         </View>
       }
       ListEmptyComponent={<MutedText text="No sales yet today." size={13} style={styles.noSales} />}

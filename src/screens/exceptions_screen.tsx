@@ -113,6 +113,7 @@ function SectionLabel({ text, first }: { text: string; first: boolean }) {
     <Text
       variant="titleSmall"
       role="heading"
+      aria-level={2}
       style={[interFont(700), styles.label, first ? null : styles.laterLabel]}
     >
       {text}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useAppStateSnapshot } from '../app_state_scope';
@@ -16,6 +16,7 @@ export function LockScreen() {
   const [pin, setPin] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const pinField = useRef<ComponentRef<typeof HalvexTextInput>>(null);
 
   const submit = async () => {
     if (pin === '') return;
@@ -34,6 +35,8 @@ export function LockScreen() {
     setError('Incorrect PIN');
     setBusy(false);
     setPin('');
+    // Ready for the next attempt, also after a press on "Unlock" took the focus away.
+    pinField.current?.focus();
   };
 
   return (
@@ -45,8 +48,8 @@ export function LockScreen() {
         Halvex Owner is locked
       </Text>
       <HalvexTextInput
+        ref={pinField}
         label="PIN"
-        accessibilityLabel="PIN"
         value={pin}
         onChangeText={setPin}
         maxLength={6}
@@ -56,6 +59,7 @@ export function LockScreen() {
         autoFocus
         autoComplete="off"
         returnKeyType="done"
+        submitBehavior="submit"
         onSubmitEditing={submit}
         contentStyle={styles.pinText}
       />
@@ -64,9 +68,12 @@ export function LockScreen() {
           {error}
         </Text>
       )}
-      <FilledButton onPress={submit} disabled={busy} contentStyle={styles.buttonContent}>
-        {busy ? 'Checking…' : 'Unlock'}
-      </FilledButton>
+      <FilledButton
+        label={busy ? 'Checking…' : 'Unlock'}
+        onPress={submit}
+        disabled={busy}
+        style={styles.button}
+      />
     </CentredPage>
   );
 }
@@ -75,5 +82,5 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center' },
   centred: { textAlign: 'center' },
   pinText: { fontSize: 24, letterSpacing: 8, textAlign: 'center' },
-  buttonContent: { height: 48 },
+  button: { height: 48 },
 });

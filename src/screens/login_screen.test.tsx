@@ -33,6 +33,16 @@ test('empty or blank fields are checked on submit and nothing is sent', () => {
   expect(calls).toEqual([]);
 });
 
+test('each field is named once, by its own label', () => {
+  renderLogin(async () => {});
+  for (const name of ['Email', 'Password']) {
+    expect(screen.getAllByLabelText(name)).toHaveLength(1);
+    // Paper's two drawn copies of the label are not read out as well.
+    expect(screen.queryAllByText(name)).toEqual([]);
+    expect(screen.getAllByText(name, { includeHiddenElements: true }).length).toBeGreaterThan(0);
+  }
+});
+
 test('sends the trimmed e-mail and the password as typed', async () => {
   const calls = renderLogin(async () => {});
   typeCredentials('  owner@example.com ', ' secret ');
@@ -81,6 +91,11 @@ test('a new submission clears the old error at once; while busy the keyboard sti
   fireEvent.press(screen.getByText('Sign in'));
   expect(screen.queryByText('Invalid email or password.')).toBeNull();
   expect(screen.queryByText('Sign in')).toBeNull(); // the spinner stands in for the label
+  // Still named, and marked busy; the spinner is drawn but not read out.
+  const button = screen.getByRole('button', { name: 'Sign in' });
+  expect(button.props.accessibilityState).toEqual({ disabled: true, busy: true });
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  expect(screen.getByRole('progressbar', { includeHiddenElements: true })).toBeTruthy();
   fireEvent(screen.getByLabelText('Password'), 'submitEditing');
   await waitFor(() => expect(calls).toHaveLength(3));
   await act(async () => finish());

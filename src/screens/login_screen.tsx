@@ -1,6 +1,6 @@
 import { useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, HelperText, Text } from 'react-native-paper';
+import { HelperText, Text } from 'react-native-paper';
 import { OwnerAccessDeniedException } from '../app_state';
 import { useAppStateSnapshot } from '../app_state_scope';
 import { ApiException } from '../data/api_client';
@@ -8,6 +8,7 @@ import { interFont, useHalvexTheme } from '../theme/halvex_theme';
 import { useMounted } from '../utils/use_mounted';
 import { CentredPage } from '../widgets/centred_page';
 import { FilledButton } from '../widgets/filled_button';
+import { FormView } from '../widgets/form_view';
 import { HalvexTextInput } from '../widgets/halvex_text_input';
 import { Icon } from '../widgets/icons';
 
@@ -65,17 +66,17 @@ export function LoginScreen() {
         Your business, live in your pocket.
       </Text>
 
-      <View style={styles.fields}>
+      <FormView style={styles.fields} onSubmit={submit}>
         <View>
           <HalvexTextInput
             label="Email"
-            accessibilityLabel="Email"
             value={email}
             onChangeText={setEmail}
             error={emailCheck !== null}
             keyboardType="email-address"
-            autoComplete="email"
-            textContentType="emailAddress"
+            // Password managers pair "username" with the password below.
+            autoComplete="username"
+            textContentType="username"
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="next"
@@ -83,7 +84,7 @@ export function LoginScreen() {
             submitBehavior="submit"
           />
           {emailCheck !== null && (
-            <HelperText type="error" visible>
+            <HelperText type="error" visible role="alert">
               {emailCheck}
             </HelperText>
           )}
@@ -92,25 +93,26 @@ export function LoginScreen() {
           <HalvexTextInput
             ref={passwordField}
             label="Password"
-            accessibilityLabel="Password"
             value={password}
             onChangeText={setPassword}
             error={passwordCheck !== null}
             secureTextEntry
-            autoComplete="password"
+            autoComplete="current-password"
             textContentType="password"
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="go"
+            // A failed sign-in keeps the page, so the focus stays for the next try.
+            submitBehavior="submit"
             onSubmitEditing={submit}
           />
           {passwordCheck !== null && (
-            <HelperText type="error" visible>
+            <HelperText type="error" visible role="alert">
               {passwordCheck}
             </HelperText>
           )}
         </View>
-      </View>
+      </FormView>
 
       {error !== null && (
         <View
@@ -121,15 +123,7 @@ export function LoginScreen() {
         </View>
       )}
 
-      <FilledButton
-        onPress={submit}
-        disabled={busy}
-        accessibilityLabel="Sign in"
-        style={styles.button}
-        contentStyle={styles.buttonContent}
-      >
-        {busy ? <ActivityIndicator size={20} color="#FFFFFF" /> : 'Sign in'}
-      </FilledButton>
+      <FilledButton label="Sign in" onPress={submit} busy={busy} style={styles.button} />
 
       <Text variant="bodySmall" style={[styles.centred, { color: theme.halvex.muted }]}>
         Owner accounts are created by your Halvex administrator.
@@ -145,6 +139,5 @@ const styles = StyleSheet.create({
   fields: { gap: 12, marginTop: 20 },
   errorBox: { borderRadius: 10, padding: 12 },
   errorText: { fontSize: 13 },
-  button: { marginTop: 8 },
-  buttonContent: { height: 48 },
+  button: { marginTop: 8, height: 48 },
 });

@@ -97,7 +97,9 @@ function PulseContent({ pulse }: { pulse: Pulse }) {
           <CashCard pulse={pulse} />
           <SalesComparisonCard pulse={pulse} />
           <ExceptionsBanner pulse={pulse} onPress={() => navigation.push('Alerts')} />
-          <Text variant="titleMedium">Branches</Text>
+          <Text variant="titleMedium" role="heading" aria-level={2}>
+            Branches
+          </Text>
         </View>
       }
       renderItem={({ item }) => (

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AuthStatus } from '../app_state';
+import { recordBackAction } from '../testing/back_action';
 import { renderWithApp } from '../testing/render_with_app';
 import { APP_LOCK_PIN_KEY, startAppState, TOKEN_KEY } from '../testing/started_app_state';
 import { SettingsScreen } from './settings_screen';
@@ -14,6 +15,7 @@ async function renderSettings(fullName: string | null = null) {
   return started;
 }
 
+const back = recordBackAction();
 const lockSwitch = () => screen.getByLabelText('App lock');
 const pinField = () => screen.getByLabelText('New PIN');
 
@@ -46,18 +48,31 @@ test('a short PIN keeps the dialog open with a message that stays; four digits s
   expect(lockSwitch().props.value).toBe(true);
 });
 
-test('cancelling stores nothing and the switch stays off; turning it off removes the PIN at once', async () => {
+test.each([
+  ['"Cancel"', () => fireEvent.press(screen.getByText('Cancel'))],
+  [
+    'a tap outside',
+    () => fireEvent.press(screen.getByTestId('dialog-scrim', { includeHiddenElements: true })),
+  ],
+  ['the back action', () => act(() => void expect(back.press()).toBe(true))],
+])('%s closes the dialog with nothing stored and the switch off', async (_label, dismiss) => {
   const { secure, state } = await renderSettings();
   fireEvent(lockSwitch(), 'valueChange', true);
   fireEvent.changeText(await screen.findByLabelText('New PIN'), '1234');
-  fireEvent.press(screen.getByText('Cancel'));
+  dismiss();
   await waitFor(() => expect(screen.queryByText('Set a PIN')).toBeNull());
   expect(state.appLockEnabled).toBe(false);
+  expect(lockSwitch().props.value).toBe(false);
   expect(secure.calls.filter((call) => !call.startsWith('get'))).toEqual([]);
+  expect(back.listening()).toBe(0);
+});
 
+test('turning the lock off removes the PIN at once, with no dialog', async () => {
+  const { secure, state } = await renderSettings();
   await act(() => state.setAppLockPin('9999'));
   expect(lockSwitch().props.value).toBe(true);
   fireEvent(lockSwitch(), 'valueChange', false);
+  expect(screen.queryByText('Set a PIN')).toBeNull();
   await waitFor(() => expect(state.appLockEnabled).toBe(false));
   expect(secure.entries()[APP_LOCK_PIN_KEY]).toBeUndefined();
 });

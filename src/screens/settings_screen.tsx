@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Switch, Text } from 'react-native-paper';
+import { Button, HelperText, Text } from 'react-native-paper';
 import type { AppState } from '../app_state';
 import { useAppState } from '../app_state_scope';
 import { interFont, useHalvexTheme } from '../theme/halvex_theme';
@@ -9,11 +9,12 @@ import { HalvexAppBar } from '../widgets/halvex_app_bar';
 import { HalvexTextInput } from '../widgets/halvex_text_input';
 import { MutedText, SectionCard } from '../widgets/halvex_ui';
 import { Icon } from '../widgets/icons';
+import { M3Switch } from '../widgets/m3_switch';
+import { ModalDialog } from '../widgets/modal_dialog';
 
 type PinResult = string | null;
 
 export function SettingsScreen() {
-  const theme = useHalvexTheme();
   const appState = useAppState();
   const { fullName, appLockEnabled } = appState;
   // The open PIN dialog, if any: settles the wait in togglePin when it closes.
@@ -61,11 +62,10 @@ export function SettingsScreen() {
               <Text variant="titleSmall">App lock</Text>
               <MutedText text="Require a PIN to open the app." size={13} />
             </View>
-            <Switch
+            <M3Switch
               value={appLockEnabled}
               onValueChange={(on) => void togglePin(appState, on)}
               accessibilityLabel="App lock"
-              color={theme.colors.primary}
             />
           </View>
         </SectionCard>
@@ -104,51 +104,42 @@ function SetPinDialog({ onClose }: { onClose: (pin: PinResult) => void }) {
   };
 
   return (
-    <Portal>
-      <Dialog
-        visible
-        onDismiss={() => close(null)}
-        style={{ backgroundColor: theme.halvex.cardColor }}
-      >
-        {/* Paper's Dialog carries no dialog role of its own. */}
-        <View role="dialog" aria-modal aria-label="Set a PIN">
-          <Dialog.Title>Set a PIN</Dialog.Title>
-          <Dialog.Content>
-            <HalvexTextInput
-              label="New PIN"
-              accessibilityLabel="New PIN"
-              value={pin}
-              onChangeText={setPin}
-              maxLength={PIN_LENGTH}
-              secureTextEntry
-              keyboardType="number-pad"
-              inputMode="numeric"
-              autoComplete="off"
-              autoFocus
-              error={error !== null}
-              returnKeyType="done"
-              onSubmitEditing={submit}
-            />
-            <View style={styles.helperRow}>
-              <HelperText type="error" visible={error !== null} style={styles.grow}>
-                {error ?? ''}
-              </HelperText>
-              <HelperText type="info" visible style={{ color: theme.halvex.muted }}>
-                {`${pin.length}/${PIN_LENGTH}`}
-              </HelperText>
-            </View>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button mode="text" onPress={() => close(null)}>
-              Cancel
-            </Button>
-            <FilledButton onPress={submit} style={styles.save}>
-              Save
-            </FilledButton>
-          </Dialog.Actions>
-        </View>
-      </Dialog>
-    </Portal>
+    <ModalDialog
+      title="Set a PIN"
+      onDismiss={() => close(null)}
+      actions={
+        <>
+          <Button mode="text" compact onPress={() => close(null)}>
+            Cancel
+          </Button>
+          <FilledButton label="Save" onPress={submit} />
+        </>
+      }
+    >
+      <HalvexTextInput
+        label="New PIN"
+        value={pin}
+        onChangeText={setPin}
+        maxLength={PIN_LENGTH}
+        secureTextEntry
+        keyboardType="number-pad"
+        inputMode="numeric"
+        autoComplete="off"
+        autoFocus
+        error={error !== null}
+        returnKeyType="done"
+        submitBehavior="submit"
+        onSubmitEditing={submit}
+      />
+      <View style={styles.helperRow}>
+        <HelperText type="error" visible={error !== null} role="alert" style={styles.grow}>
+          {error ?? ''}
+        </HelperText>
+        <HelperText type="info" visible style={{ color: theme.halvex.muted }}>
+          {`${pin.length}/${PIN_LENGTH}`}
+        </HelperText>
+      </View>
+    </ModalDialog>
   );
 }
 
@@ -161,5 +152,4 @@ const styles = StyleSheet.create({
   signOut: { marginTop: 12 },
   signOutContent: { height: 48 },
   helperRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  save: { paddingHorizontal: 8 },
 });

@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { recordBackAction } from '../testing/back_action';
 import { HalvexTheme } from '../theme/halvex_theme';
 import { showUpdateNotice, type UpdateNotice } from './update_checker';
 import { UpdateNoticeHost } from './update_notice';
 
 const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+const back = recordBackAction();
 
 beforeEach(() => openURL.mockClear());
 
@@ -57,7 +59,11 @@ test('the version stands exactly as published', () => {
 
 test.each([
   ['"Later"', () => fireEvent.press(screen.getByRole('button', { name: 'Later' }))],
-  ['a tap outside', () => fireEvent.press(screen.getByTestId('modal-backdrop'))],
+  [
+    'a tap outside',
+    () => fireEvent.press(screen.getByTestId('dialog-scrim', { includeHiddenElements: true })),
+  ],
+  ['the back action', () => act(() => void expect(back.press()).toBe(true))],
 ])('%s closes the notice and opens nothing', async (_label, dismiss) => {
   renderHost();
   const notice = show({ version: '1.4.0', notes: null });
@@ -66,6 +72,7 @@ test.each([
   await act(() => notice.settled);
   expect(dialog()).toBeNull();
   expect(openURL).not.toHaveBeenCalled();
+  expect(back.listening()).toBe(0);
 });
 
 test('"Open downloads page" closes the notice and opens the downloads page outside the app', async () => {
