@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useHalvexTheme } from '../theme/halvex_theme';
+import { useFocusRing } from './focus_ring';
 import { Icon, type IconName } from './icons';
 import { tabAfterKey } from './tab_keys';
 
@@ -42,6 +43,7 @@ export function TabBar({
   const { activeColor, inactiveColor, style } = theme.halvex.bottomBar;
   const insets = useSafeAreaInsets();
   const tabs = useRef<(View | null)[]>([]);
+  useFocusRing();
 
   const onKeyDown = (position: number, event: KeyEvent) => {
     // Pressable already presses on Enter; a tab needs Space as well.
