@@ -28,7 +28,7 @@ async function selectedTab(page: Page): Promise<TabName> {
   throw new Error('No tab is selected');
 }
 
-/** The tab that has both the focus and the selection, after a key press. */
+/** Presses a key on the bar; gives the focused and the selected tab after it. */
 async function pressOnBar(
   page: Page,
   key: string,
