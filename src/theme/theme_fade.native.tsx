@@ -2,8 +2,6 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Animated, StyleSheet, useColorScheme } from 'react-native';
 import { THEME_FADE_MS, type ThemeFadeOverlayProps } from './theme_fade_types';
 
-export { THEME_FADE_MS };
-
 /** Whether the dark theme is in force: the system's setting. */
 export function useThemeScheme(): boolean {
   return useColorScheme() === 'dark';

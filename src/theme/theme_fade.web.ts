@@ -1,8 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { THEME_FADE_MS, type ThemeFadeOverlayProps } from './theme_fade_types';
 
-export { THEME_FADE_MS };
-
 const FADE_CLASS = 'halvex-theme-fade';
 const FADE_CSS = `
 .${FADE_CLASS}, .${FADE_CLASS} * {
