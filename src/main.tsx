@@ -13,10 +13,11 @@ import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { StyleSheet, useColorScheme } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { AppStateScope } from './app_state_scope';
+import { preferJsAnimationDriver } from './platform/animation_driver';
 import { linkBrowserHistory, type BrowserHistoryLink } from './platform/browser_history';
 import { AuthGate } from './screens/auth_gate';
 import { BranchDetailScreen } from './screens/branch_detail_screen';
@@ -26,9 +27,11 @@ import { checkForAppUpdate } from './services/update_checker';
 import { UpdateNoticeHost } from './services/update_notice';
 import {
   HalvexTheme,
+  ThemeFadeOverlay,
   interFontAssets,
   navigationTheme,
   useHalvexTheme,
+  useThemeScheme,
 } from './theme/halvex_theme';
 import { paperIconSettings } from './widgets/icons';
 import { ReadableColumn } from './widgets/readable_column';
@@ -84,11 +87,13 @@ function useBrowserBack(navigationRef: NavigationContainerRefWithCurrent<RootSta
   return (pageCount: number) => link.current?.setDepth(pageCount - 1);
 }
 
+preferJsAnimationDriver();
+
 // Hold the splash screen until Inter is loaded rather than draw another typeface.
 void SplashScreen.preventAutoHideAsync().catch(() => {});
 
 export function HalvexOwnerApp() {
-  const dark = useColorScheme() === 'dark';
+  const dark = useThemeScheme();
   const [fontsLoaded, fontError] = useFonts(interFontAssets);
   const navigationRef = useNavigationContainerRef<RootStackParams>();
   const theme = useMemo(() => (dark ? HalvexTheme.dark() : HalvexTheme.light()), [dark]);
@@ -129,6 +134,7 @@ export function HalvexOwnerApp() {
         </AppStateScope>
         <UpdateNoticeHost />
       </PaperProvider>
+      <ThemeFadeOverlay background={theme.colors.background} />
     </SafeAreaProvider>
   );
 }

@@ -1,10 +1,9 @@
 import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useHalvexTheme } from '../theme/halvex_theme';
-import { Icon, type IconName } from '../widgets/icons';
 import { ReadableColumn } from '../widgets/readable_column';
+import { TabBar, tabId, tabPanelId, type TabBarItem } from '../widgets/tab_bar';
 import { TabPage } from '../widgets/tab_page';
 import { BranchesScreen } from './branches_screen';
 import { ExceptionsScreen } from './exceptions_screen';
@@ -12,13 +11,7 @@ import { PulseScreen } from './pulse_screen';
 import { SettingsScreen } from './settings_screen';
 import { WalletsScreen } from './wallets_screen';
 
-interface Tab {
-  key: string;
-  title: string;
-  icon: IconName;
-}
-
-const TABS: Tab[] = [
+const TABS: TabBarItem[] = [
   { key: 'pulse', title: 'Pulse', icon: 'dashboard_outlined' },
   { key: 'wallets', title: 'Wallets', icon: 'account_balance_wallet_outlined' },
   { key: 'branches', title: 'Branches', icon: 'storefront_outlined' },
@@ -53,24 +46,19 @@ export function OwnerShell() {
           <TabPage
             key={TABS[position].key}
             shown={position === selectedIndex}
+            panelId={tabPanelId(TABS[position].key)}
+            tabId={tabId(TABS[position].key)}
             testID={`tab-page-${TABS[position].key}`}
           >
             <ReadableColumn>{screen}</ReadableColumn>
           </TabPage>
         ))}
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: selectedIndex, routes: TABS }}
-        onTabPress={({ route }) => setSelectedIndex(TABS.findIndex((tab) => tab.key === route.key))}
-        renderIcon={({ route, color }) => <Icon name={(route as Tab).icon} color={color} />}
-        getLabelText={({ route }) => route.title}
-        // The bar draws each label twice (selected and not) and its selected state does not
-        // reach the web build: name each item once and mark the selected one itself.
-        getAccessibilityLabel={({ route }) => route.title}
-        renderTouchable={({ key, route, accessibilityState, ...props }) => (
-          <TouchableRipple key={key} {...props} aria-selected={accessibilityState?.selected} />
-        )}
-        {...theme.halvex.bottomBar}
+      <TabBar
+        label="Sections"
+        items={TABS}
+        selectedIndex={selectedIndex}
+        onSelect={setSelectedIndex}
       />
     </SafeAreaView>
   );

@@ -43,13 +43,11 @@ export type HalvexExtras = {
     /** Error borders stay the toolkit's own. */
     errorOutlineStyle: ViewStyle;
   };
+  /** The fixed bottom navigation bar. */
   bottomBar: {
-    shifting: false;
-    labeled: true;
     activeColor: string;
     inactiveColor: string;
     style: ViewStyle;
-    activeIndicatorStyle: ViewStyle;
   };
   spinnerColor: string;
 };
@@ -103,12 +101,9 @@ export function buildExtras(p: Palette, dark: boolean): HalvexExtras {
       errorOutlineStyle: { borderRadius: RADIUS },
     },
     bottomBar: {
-      shifting: false,
-      labeled: true,
       activeColor: p.primary,
       inactiveColor: p.muted,
       style: { backgroundColor: p.surface, elevation: 0, shadowOpacity: 0 },
-      activeIndicatorStyle: { backgroundColor: 'transparent' },
     },
     spinnerColor: p.primary,
   };

@@ -5,6 +5,7 @@ export type { HalvexExtras } from './component_styles';
 export { interFont, interFontAssets, type InterWeight } from './fonts';
 export { navigationTheme } from './navigation_theme';
 export { PillTone, withAlpha } from './palette';
+export { ThemeFadeOverlay, useThemeScheme } from './theme_fade';
 export type { HalvexPaperTheme };
 
 export const HalvexTheme = {

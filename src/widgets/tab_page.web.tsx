@@ -7,12 +7,15 @@ import type { TabPageProps } from './tab_page_types';
  * `visibility: hidden` stops the paint while the page keeps its layout and scroll position
  * (`display: none` would lose the latter).
  */
-export function TabPage({ shown, testID, children }: TabPageProps) {
+export function TabPage({ shown, panelId, tabId, testID, children }: TabPageProps) {
   // react-native-web forwards `inert` to the element, but React Native's types do not know it.
   const inert = shown ? {} : { inert: true };
   return (
     <View
       testID={testID}
+      id={panelId}
+      role="tabpanel"
+      aria-labelledby={tabId}
       style={[StyleSheet.absoluteFill, shown ? styles.shown : styles.hidden]}
       aria-hidden={!shown}
       {...inert}

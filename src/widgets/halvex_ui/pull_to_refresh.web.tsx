@@ -184,7 +184,11 @@ export const PullToRefreshScrollView = forwardRef<ScrollView, PullToRefreshScrol
       <View ref={frame} style={styles.frame}>
         <Animated.View style={[styles.content, { transform: [{ translateY: offset }] }]}>
           <ScrollView
+            // A list with no focusable row can still be scrolled from the keyboard. The frame
+            // clips what lies outside, so the focus ring is drawn inside.
+            tabIndex={0}
             {...props}
+            style={[styles.list, props.style]}
             ref={(node) => {
               scroller.current = node;
               setRef(ref, node);
@@ -216,6 +220,7 @@ export const PullToRefreshScrollView = forwardRef<ScrollView, PullToRefreshScrol
 const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden' },
   content: { flex: 1 },
+  list: { outlineOffset: -2 },
   indicator: {
     position: 'absolute',
     top: 0,
