@@ -8,6 +8,7 @@ import {
   SCHEMES,
   TABS,
   appLockSwitch,
+  appUrl,
   fillSignIn,
   openApp,
   openTab,
@@ -32,6 +33,7 @@ before(async () => {
     host: '127.0.0.1',
     apiPort: 0,
     webPort: 0,
+    appOrigin: new URL(appUrl).origin,
   });
 });
 
