@@ -1,18 +1,63 @@
-// Exports the static web build to dist/ (or outputDir), pointed at the given back end.
+// Exports the static web build to dist/ (or outputDir), pointed at the given back end (by default
+// the hosts that src/config.ts compiles in), and completes its index.html for those hosts.
+// Run directly (npm run build:web), it takes the EXPO_PUBLIC_HALVEX_* variables.
 import { spawn } from 'node:child_process';
+import { resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
+import { finishWebBuild } from './finish_web_build.mjs';
 
-export function buildWeb({ apiBaseUrl, webBaseUrl, outputDir = 'dist', quiet = false }) {
-  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+
+/**
+ * @param {{ apiBaseUrl?: string, webBaseUrl?: string, outputDir?: string, quiet?: boolean }} [options]
+ */
+export async function buildWeb({ apiBaseUrl, webBaseUrl, outputDir = 'dist', quiet = false } = {}) {
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    // Metro's tree shaking, for the web bundle only: it drops what no module uses.
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+  };
   if (apiBaseUrl) env.EXPO_PUBLIC_HALVEX_API_BASE_URL = apiBaseUrl;
   if (webBaseUrl) env.EXPO_PUBLIC_HALVEX_WEB_BASE_URL = webBaseUrl;
-  return new Promise((resolve, reject) => {
+  await new Promise((done, fail) => {
     const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir];
     const child = spawn('npx', args, {
+      cwd: root,
       env,
       stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
     });
     child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`expo export failed (${code})`)),
+      code === 0 ? done() : fail(new Error(`expo export failed (${code})`)),
     );
+  });
+  // The same values the bundle was given: config.ts reads them, or falls back to its defaults.
+  const config = await loadConfig();
+  finishWebBuild({
+    dist: resolve(root, outputDir),
+    apiBaseUrl: apiBaseUrl || config.API_BASE_URL,
+    webBaseUrl: webBaseUrl || config.WEB_BASE_URL,
+  });
+}
+
+// Under tsx (the benchmarks) the TypeScript module imports as it stands; under plain node through
+// tsx's loader.
+async function loadConfig() {
+  const file = new URL('../src/config.ts', import.meta.url);
+  try {
+    return await import(file.href);
+  } catch {
+    return tsImport(file.href, import.meta.url);
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  buildWeb().catch((error) => {
+    console.error(error.message);
+    process.exit(1);
   });
 }
