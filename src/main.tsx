@@ -9,7 +9,6 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
@@ -26,9 +25,9 @@ import { checkForAppUpdate } from './services/update_checker';
 import { UpdateNoticeHost } from './services/update_notice';
 import {
   HalvexTheme,
-  interFontAssets,
   navigationTheme,
   useHalvexTheme,
+  useInterFonts,
 } from './theme/halvex_theme';
 import { paperIconSettings } from './widgets/icons';
 import { ReadableColumn } from './widgets/readable_column';
@@ -84,17 +83,17 @@ function useBrowserBack(navigationRef: NavigationContainerRefWithCurrent<RootSta
   return (pageCount: number) => link.current?.setDepth(pageCount - 1);
 }
 
-// Hold the splash screen until Inter is loaded rather than draw another typeface.
+// Phones hold the splash screen until Inter is loaded rather than draw another typeface; the web
+// declares its faces in index.html and draws at once.
 void SplashScreen.preventAutoHideAsync().catch(() => {});
 
 export function HalvexOwnerApp() {
   const dark = useColorScheme() === 'dark';
-  const [fontsLoaded, fontError] = useFonts(interFontAssets);
+  const ready = useInterFonts();
   const navigationRef = useNavigationContainerRef<RootStackParams>();
   const theme = useMemo(() => (dark ? HalvexTheme.dark() : HalvexTheme.light()), [dark]);
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   const onStackChange = useBrowserBack(navigationRef);
-  const ready = fontsLoaded || fontError !== null;
 
   useEffect(() => {
     if (ready) void SplashScreen.hideAsync().catch(() => {});

@@ -30,6 +30,20 @@ function collectExports(file, root, found = new Map()) {
   for (const [, specifier] of text.matchAll(/export\s*\*\s*from\s*'([^']+)'/g)) {
     collectExports(moduleFile(file, specifier), root, found);
   }
+  // `import * as List from './components/List/List'` re-exported as `export { List }`.
+  const reexported = new Set(
+    [...text.matchAll(/export\s*\{([^}]*)\}\s*;/g)].flatMap(([, list]) =>
+      list.split(',').map((name) => name.trim()),
+    ),
+  );
+  for (const [, local, specifier] of text.matchAll(
+    /import\s*\*\s*as\s+(\w+)\s+from\s*'(\.[^']*)'/g,
+  )) {
+    if (!reexported.has(local) || found.has(local)) continue;
+    const target = moduleFile(file, specifier);
+    const source = `${PACKAGE}/${relative(root, target).replace(/\\/g, '/').replace(/\.js$/, '')}`;
+    found.set(local, { source, imported: '*' });
+  }
   return found;
 }
 
@@ -44,24 +58,30 @@ function paperExports() {
 
 const PAPER_FILE = /[\\/]node_modules[\\/]react-native-paper[\\/]lib[\\/]module[\\/]/;
 
-/** `import * as ns` whose every use is `ns.name`, as named imports. */
+/** `import * as ns` whose every use is `ns.name` (or `<ns.Name>`), as named imports. */
 function namespaceToNamed(t, path) {
   const [specifier] = path.node.specifiers;
   const binding = path.scope.getBinding(specifier.local.name);
   if (!binding) return;
+  const member = (use) => {
+    const { parent, node } = use;
+    if (t.isMemberExpression(parent, { object: node, computed: false })) return parent.property;
+    if (t.isJSXMemberExpression(parent, { object: node })) return parent.property;
+    return null;
+  };
   const uses = binding.referencePaths;
-  const staticMember = (use) =>
-    use.parentPath.isMemberExpression({ object: use.node, computed: false }) &&
-    t.isIdentifier(use.parent.property);
-  if (uses.length === 0 || !uses.every(staticMember)) return;
+  if (uses.length === 0 || !uses.every((use) => member(use) !== null)) return;
   const locals = new Map();
   for (const use of uses) {
-    const name = use.parent.property.name;
-    if (!locals.has(name)) locals.set(name, path.scope.generateUidIdentifier(name));
-    use.parentPath.replaceWith(t.identifier(locals.get(name).name));
+    const name = member(use).name;
+    if (!locals.has(name)) locals.set(name, path.scope.generateUidIdentifier(name).name);
+    const local = locals.get(name);
+    use.parentPath.replaceWith(
+      t.isJSXMemberExpression(use.parent) ? t.jsxIdentifier(local) : t.identifier(local),
+    );
   }
   path.node.specifiers = [...locals].map(([name, local]) =>
-    t.importSpecifier(local, t.identifier(name)),
+    t.importSpecifier(t.identifier(local), t.identifier(name)),
   );
 }
 
@@ -97,21 +117,24 @@ module.exports = function paperDeepImports({ types: t }) {
             continue;
           }
           const local = t.identifier(specifier.local.name);
-          direct.push(
-            t.importDeclaration(
-              [
-                target.imported === 'default'
-                  ? t.importDefaultSpecifier(local)
-                  : t.importSpecifier(local, t.identifier(target.imported)),
-              ],
-              t.stringLiteral(target.source),
-            ),
-          );
+          const imported =
+            target.imported === 'default'
+              ? t.importDefaultSpecifier(local)
+              : target.imported === '*'
+                ? t.importNamespaceSpecifier(local)
+                : t.importSpecifier(local, t.identifier(target.imported));
+          direct.push(t.importDeclaration([imported], t.stringLiteral(target.source)));
         }
         if (direct.length === 0) return;
-        if (kept.length > 0) path.insertAfter(direct);
-        else path.replaceWithMultiple(direct);
+        const added = kept.length > 0 ? path.insertAfter(direct) : path.replaceWithMultiple(direct);
         if (kept.length > 0) node.specifiers = kept;
+        // `List.Item` then reads Item from List's own module.
+        for (const declaration of added) {
+          declaration.scope.crawl();
+          if (t.isImportNamespaceSpecifier(declaration.node.specifiers[0])) {
+            namespaceToNamed(t, declaration);
+          }
+        }
       },
     },
   };
