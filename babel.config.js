@@ -1,8 +1,9 @@
 module.exports = function (api) {
-  const test = api.env('test');
+  const platform = api.caller((caller) => caller?.platform);
   return {
     presets: ['babel-preset-expo'],
-    // Tests keep the package's own index, which their mocks and the jest-expo preset expect.
-    plugins: test ? [] : [require.resolve('./scripts/babel/paper_deep_imports')],
+    // The web bundle takes Paper's components from their own modules (see the plugin); phones and
+    // tests keep the package's own entry, which they resolve to its sources.
+    plugins: platform === 'web' ? [require.resolve('./scripts/babel/paper_deep_imports')] : [],
   };
 };
