@@ -191,6 +191,8 @@ async function freshContext(browser: Browser): Promise<BrowserContext> {
     hasTouch: true,
     colorScheme: 'light',
   });
+  // tsx wraps named functions in a helper that page-side callbacks would miss.
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   await context.addInitScript({ content: PROBE });
   return context;
 }
@@ -232,22 +234,28 @@ async function load(
     await page.goto(url, { waitUntil: 'commit' });
     const expected = session ? 'shell' : 'signIn';
     const other = session ? 'signIn' : 'shell';
+    // Functions, not strings: the app's policy forbids evaluating text as script.
+    type Marks = Partial<Record<'signIn' | 'shell', number>>;
+    const marksOf = () => (globalThis as unknown as { __startup?: Marks }).__startup;
     await page.waitForFunction(
-      `globalThis.__startup && (globalThis.__startup.${expected} !== undefined || globalThis.__startup.${other} !== undefined)`,
-      undefined,
+      (names) => {
+        const marks = (globalThis as unknown as { __startup?: Record<string, number> }).__startup;
+        return marks !== undefined && names.some((name) => marks[name] !== undefined);
+      },
+      [expected, other],
       { timeout: 120_000, polling: 50 },
     );
-    const result = (await page.evaluate(`({
-      marks: globalThis.__startup,
-      paint: performance.getEntriesByName('first-paint')[0]?.startTime ?? null,
-    })`)) as { marks: Partial<Record<'signIn' | 'shell', number>>; paint: number | null };
-    const visible = result.marks[expected];
+    const marks = (await page.evaluate(marksOf)) ?? {};
+    const paint = await page.evaluate(
+      () => performance.getEntriesByName('first-paint')[0]?.startTime ?? null,
+    );
+    const visible = marks[expected];
     if (visible === undefined) throw new Error(`${url}: showed ${other} where ${expected} was due`);
     // Let the faces the page asked for finish, so their bytes count.
-    await page.evaluate(
-      'document.fonts.ready.then(() => new Promise((done) => setTimeout(done, 100)))',
+    await page.evaluate(() =>
+      document.fonts.ready.then(() => new Promise((done) => setTimeout(done, 100))),
     );
-    return { firstPaint: result.paint ?? visible, visible, bytes, fontBytes };
+    return { firstPaint: paint ?? visible, visible, bytes, fontBytes };
   } finally {
     await context.close();
   }

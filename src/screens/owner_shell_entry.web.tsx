@@ -2,7 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { SpinnerPage } from '../widgets/spinner_page';
 
 // The shell and the data screens are not needed to draw the sign-in page, so the web build
-// fetches them as a chunk of their own, started once the first frame is up: a sign-in or a stored
+// fetches them as a chunk of their own, started once the page is idle: a sign-in or a stored
 // session then usually finds them already there.
 
 type Shell = ComponentType;
@@ -22,9 +22,13 @@ function loadShell(): Promise<Shell> {
   return loading;
 }
 
-if (typeof requestAnimationFrame === 'function') {
-  requestAnimationFrame(() => setTimeout(() => void loadShell().catch(() => {}), 0));
+// Once the page is idle (after the first page is drawn, or while a stored session is checked), so
+// that evaluating the chunk never delays that page.
+function preload(): void {
+  void loadShell().catch(() => {});
 }
+if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: 2000 });
+else if (typeof setTimeout === 'function') setTimeout(preload, 200);
 
 /** The shell, once its code is in; until then the start-up spinner page. */
 export function OwnerShell() {
