@@ -18,17 +18,11 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { AppStateScope } from './app_state_scope';
 import { linkBrowserHistory, type BrowserHistoryLink } from './platform/browser_history';
 import { AuthGate } from './screens/auth_gate';
-import { BranchDetailScreen } from './screens/branch_detail_screen';
-import { ExceptionsScreen } from './screens/exceptions_screen';
 import type { RootStackParams } from './screens/routes';
+import { BranchDetailScreen, ExceptionsScreen } from './screens/shell_pages_entry';
 import { checkForAppUpdate } from './services/update_checker';
 import { UpdateNoticeHost } from './services/update_notice';
-import {
-  HalvexTheme,
-  navigationTheme,
-  useHalvexTheme,
-  useInterFonts,
-} from './theme/halvex_theme';
+import { HalvexTheme, navigationTheme, useHalvexTheme, useInterFonts } from './theme/halvex_theme';
 import { paperIconSettings } from './widgets/icons';
 import { ReadableColumn } from './widgets/readable_column';
 

@@ -3,7 +3,7 @@ import { useAppState } from '../app_state_scope';
 import { SpinnerPage } from '../widgets/spinner_page';
 import { LockScreen } from './lock_screen';
 import { LoginScreen } from './login_screen';
-import { OwnerShell } from './owner_shell_entry';
+import { OwnerShell } from './shell_pages_entry';
 
 /** Picks the bottom page from AppState; a page it swaps out is discarded with its state. */
 export function AuthGate() {
