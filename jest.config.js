@@ -5,9 +5,9 @@ const nodeProject = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/{src,demo,scripts}/**/*.test.ts'],
   // The Node side stands in for the web build, so web variants win.
-  moduleFileExtensions: ['web.ts', 'ts', 'tsx', 'js', 'json'],
+  moduleFileExtensions: ['web.ts', 'ts', 'tsx', 'js', 'mjs', 'json'],
   transform: {
-    '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
+    '\\.m?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
   },
   transformIgnorePatterns: ['/node_modules/(?!expo/)'],
 };

@@ -1,23 +1,29 @@
 /**
  * Times the strict reader plus the pulse decoder against JSON.parse on the same ~1 MB pulse
- * body, in one process after a warm-up. Target: at most 3 times JSON.parse.
+ * body, in one process after a warm-up: from the text, and from the bytes of the response body
+ * (strict UTF-8 decoding included) against TextDecoder plus JSON.parse. Target: at most 2 times.
  */
 import { parse as losslessParse } from 'lossless-json';
 
 import { parseJson } from '../src/data/json';
 import { Pulse } from '../src/data/models';
+import { decodeBody } from '../src/data/text_decoding';
 import { formatMinor } from '../src/utils/money';
 import { pulseDocument } from './pulse_document';
 
 const WARM_UP_RUNS = 30;
 const TIMED_RUNS = 100;
-const TARGET_RATIO = 3;
+const TARGET_RATIO = 2;
 
 const text = pulseDocument();
+const bytes = new TextEncoder().encode(text);
+const platformDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 const candidates = {
   ours: () => Pulse.fromJson(parseJson(text)),
   native: () => JSON.parse(text),
+  oursFromBytes: () => Pulse.fromJson(parseJson(decodeBody(bytes, 'application/json'))),
+  nativeFromBytes: () => JSON.parse(platformDecoder.decode(bytes)),
   lossless: () => losslessParse(text),
 };
 type Candidate = keyof typeof candidates;
@@ -26,7 +32,10 @@ const names = Object.keys(candidates) as Candidate[];
 for (let i = 0; i < WARM_UP_RUNS; i++) for (const name of names) candidates[name]();
 
 // The candidates take turns, so a busy moment on the machine falls on all of them alike.
-const samples: Record<Candidate, number[]> = { ours: [], native: [], lossless: [] };
+const samples = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<
+  Candidate,
+  number[]
+>;
 for (let i = 0; i < TIMED_RUNS; i++) {
   for (const name of names) {
     const start = performance.now();
@@ -42,28 +51,31 @@ function median(values: number[]): number {
 }
 
 const pulse = candidates.ours();
-const oursMs = median(samples.ours);
-const nativeMs = median(samples.native);
-const losslessMs = median(samples.lossless);
-const ratio = oursMs / nativeMs;
 const ms = (value: number): string => `${value.toFixed(2)} ms`.padStart(9);
+const [oursMs, nativeMs, oursBytesMs, nativeBytesMs, losslessMs] = names.map((name) =>
+  median(samples[name]),
+);
+const verdict = (ratio: number) =>
+  `ratio ${ratio.toFixed(2)}x, target <= ${TARGET_RATIO}x: ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'}`;
 
 console.log(
-  `pulse document: ${(Buffer.byteLength(text, 'utf8') / 1e6).toFixed(2)} MB, ` +
+  `pulse document: ${(bytes.length / 1e6).toFixed(2)} MB, ` +
     `${pulse.branches.length} branches, ${pulse.wallets.length} wallets; ` +
     `medians of ${TIMED_RUNS} runs after ${WARM_UP_RUNS} warm-up runs`,
 );
-console.log(`Pulse.fromJson(parseJson(text)) ${ms(oursMs)}`);
-console.log(`JSON.parse(text)                ${ms(nativeMs)}`);
+console.log(`Pulse.fromJson(parseJson(text))               ${ms(oursMs)}`);
 console.log(
-  `lossless-json parse(text)       ${ms(losslessMs)}  ` +
+  `JSON.parse(text)                              ${ms(nativeMs)}  ${verdict(oursMs / nativeMs)}`,
+);
+console.log(`bytes: Pulse.fromJson(parseJson(decodeBody)) ${ms(oursBytesMs)}`);
+console.log(
+  `bytes: JSON.parse(fatal TextDecoder)          ${ms(nativeBytesMs)}  ` +
+    verdict(oursBytesMs / nativeBytesMs),
+);
+console.log(
+  `lossless-json parse(text)                     ${ms(losslessMs)}  ` +
     `(${(losslessMs / nativeMs).toFixed(2)}x JSON.parse, for reference)`,
 );
-console.log(
-  `ratio ${ratio.toFixed(2)}x JSON.parse, target <= ${TARGET_RATIO}x: ` +
-    (ratio <= TARGET_RATIO ? 'met' : 'NOT met'),
-);
-
 // formatMinor on an amount of a million digits, which the decoders accept: grouping must stay
 // linear, so such an amount costs about what printing the number itself costs.
 const HUGE_DIGITS = 1_000_000;

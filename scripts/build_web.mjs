@@ -1,20 +1,15 @@
-// Exports the static web build to dist/ (or outputDir), pointed at the given back end, and checks
-// that the bundle holds the addresses it was given. Run directly (npm run build:web), it takes
-// them from EXPO_PUBLIC_HALVEX_API_BASE_URL and EXPO_PUBLIC_HALVEX_WEB_BASE_URL, or the defaults.
+// Exports the static web build to dist/ (or outputDir), pointed at the given back end (by default
+// the hosts that src/config.ts compiles in), checks that the bundle holds those hosts, and
+// completes its index.html for them. Run directly (npm run build:web), it takes the
+// EXPO_PUBLIC_HALVEX_* variables.
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
+import { finishWebBuild } from './finish_web_build.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
-
-/** The address the app falls back to when the variable is not set, as src/config.ts has it. */
-function defaultAddress(variable) {
-  const config = readFileSync(join(root, 'src', 'config.ts'), 'utf8');
-  const match = new RegExp(`process\\.env\\.${variable} \\|\\| '([^']+)'`).exec(config);
-  if (!match) throw new Error(`No default for ${variable} found in src/config.ts`);
-  return match[1];
-}
 
 /** Fails unless every address appears in the exported JavaScript under `outputDir`. */
 export function checkBundleAddresses(addresses, outputDir = 'dist') {
@@ -31,11 +26,22 @@ export function checkBundleAddresses(addresses, outputDir = 'dist') {
   }
 }
 
-export async function buildWeb({ apiBaseUrl, webBaseUrl, outputDir = 'dist', quiet = false }) {
-  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+/**
+ * @param {{ apiBaseUrl?: string, webBaseUrl?: string, outputDir?: string, quiet?: boolean }} [options]
+ */
+export async function buildWeb({ apiBaseUrl, webBaseUrl, outputDir = 'dist', quiet = false } = {}) {
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    // Metro's tree shaking, for the web bundle only: it drops what no module uses.
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+  };
   if (apiBaseUrl) env.EXPO_PUBLIC_HALVEX_API_BASE_URL = apiBaseUrl;
   if (webBaseUrl) env.EXPO_PUBLIC_HALVEX_WEB_BASE_URL = webBaseUrl;
-  await new Promise((resolvePromise, reject) => {
+  await new Promise((done, fail) => {
     // --clear: a cache left by another build must not decide what this one compiles in.
     const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir];
     const child = spawn('npx', args, {
@@ -44,24 +50,33 @@ export async function buildWeb({ apiBaseUrl, webBaseUrl, outputDir = 'dist', qui
       stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
     });
     child.on('exit', (code) =>
-      code === 0 ? resolvePromise() : reject(new Error(`expo export failed (${code})`)),
+      code === 0 ? done() : fail(new Error(`expo export failed (${code})`)),
     );
   });
-  checkBundleAddresses(
-    [
-      env.EXPO_PUBLIC_HALVEX_API_BASE_URL || defaultAddress('EXPO_PUBLIC_HALVEX_API_BASE_URL'),
-      env.EXPO_PUBLIC_HALVEX_WEB_BASE_URL || defaultAddress('EXPO_PUBLIC_HALVEX_WEB_BASE_URL'),
-    ],
-    outputDir,
-  );
+  // The same values the bundle was given: config.ts reads them, or falls back to its defaults.
+  const config = await loadConfig();
+  const hosts = {
+    apiBaseUrl: apiBaseUrl || config.API_BASE_URL,
+    webBaseUrl: webBaseUrl || config.WEB_BASE_URL,
+  };
+  checkBundleAddresses([hosts.apiBaseUrl, hosts.webBaseUrl], outputDir);
+  finishWebBuild({ dist: resolve(root, outputDir), ...hosts });
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  buildWeb({}).then(
-    () => console.log('The bundle holds the addresses it was given.'),
-    (error) => {
-      console.error(error.message);
-      process.exit(1);
-    },
-  );
+// Under tsx (the benchmarks) the TypeScript module imports as it stands; under plain node through
+// tsx's loader.
+async function loadConfig() {
+  const file = new URL('../src/config.ts', import.meta.url);
+  try {
+    return await import(file.href);
+  } catch {
+    return tsImport(file.href, import.meta.url);
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  buildWeb().catch((error) => {
+    console.error(error.message);
+    process.exit(1);
+  });
 }

@@ -1,41 +1,16 @@
 // npm run test:e2e [files…]: the browser suite. Starts the demo back end, builds the web app
 // against it, serves the build and runs e2e/*.e2e.ts with node:test in Debian's Chromium.
 import { spawn } from 'node:child_process';
-import { accessSync, constants, cpSync, readdirSync, rmSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { cpSync, readdirSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 import { buildWeb } from './build_web.mjs';
+import { findChromium } from './find_chromium.mjs';
 import { startStaticServer } from './static_server.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const host = '127.0.0.1';
-
-function isExecutable(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-// Only a browser that is already installed: a downloaded one would not be reachable here.
-function findChromium() {
-  const chosen = process.env.HALVEX_CHROMIUM;
-  if (chosen) {
-    if (!isExecutable(chosen)) {
-      throw new Error(`HALVEX_CHROMIUM is set to ${chosen}, which is not an executable file.`);
-    }
-    return chosen;
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-      if (dir && isExecutable(join(dir, name))) return join(dir, name);
-    }
-  }
-  return null;
-}
 
 function runTests(files, env) {
   return new Promise((done) => {

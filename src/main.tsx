@@ -9,7 +9,6 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
@@ -20,17 +19,16 @@ import { AppStateScope } from './app_state_scope';
 import { preferJsAnimationDriver } from './platform/animation_driver';
 import { linkBrowserHistory, type BrowserHistoryLink } from './platform/browser_history';
 import { AuthGate } from './screens/auth_gate';
-import { BranchDetailScreen } from './screens/branch_detail_screen';
-import { ExceptionsScreen } from './screens/exceptions_screen';
 import type { RootStackParams } from './screens/routes';
+import { BranchDetailScreen, ExceptionsScreen } from './screens/shell_pages_entry';
 import { checkForAppUpdate } from './services/update_checker';
 import { UpdateNoticeHost } from './services/update_notice';
 import {
   HalvexTheme,
   ThemeFadeOverlay,
-  interFontAssets,
   navigationTheme,
   useHalvexTheme,
+  useInterFonts,
   useThemeScheme,
 } from './theme/halvex_theme';
 import { paperIconSettings } from './widgets/icons';
@@ -89,17 +87,17 @@ function useBrowserBack(navigationRef: NavigationContainerRefWithCurrent<RootSta
 
 preferJsAnimationDriver();
 
-// Hold the splash screen until Inter is loaded rather than draw another typeface.
+// Phones hold the splash screen until Inter is loaded rather than draw another typeface; the web
+// declares its faces in index.html and draws at once.
 void SplashScreen.preventAutoHideAsync().catch(() => {});
 
 export function HalvexOwnerApp() {
   const dark = useThemeScheme();
-  const [fontsLoaded, fontError] = useFonts(interFontAssets);
+  const ready = useInterFonts();
   const navigationRef = useNavigationContainerRef<RootStackParams>();
   const theme = useMemo(() => (dark ? HalvexTheme.dark() : HalvexTheme.light()), [dark]);
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   const onStackChange = useBrowserBack(navigationRef);
-  const ready = fontsLoaded || fontError !== null;
 
   useEffect(() => {
     if (ready) void SplashScreen.hideAsync().catch(() => {});

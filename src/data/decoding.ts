@@ -2,8 +2,13 @@
  * Strict readers for the fields of a JSON document. One bad value fails the whole document with
  * a DecodeError naming where it is, e.g. "branches[3].isStale: expected a boolean".
  */
-import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from './json';
-import { parseTimestamp } from './timestamp';
+import * as json from './json';
+import type { JsonObject, JsonValue } from './json';
+import * as timestamp from './timestamp';
+
+// Copied, not imported by name: see char_codes.ts.
+const { isJsonObject, JsonNumber } = json;
+const { parseTimestamp } = timestamp;
 
 /** A document of the wrong shape; a type failure like any other, that also says where. */
 export class DecodeError extends TypeError {
@@ -44,10 +49,18 @@ function required(obj: JsonObject, key: string): JsonValue {
 
 const DECIMAL_INTEGER = /^-?[0-9]+$/;
 
+// Up to 15 characters a decimal integer is exact as a double, and BigInt takes a number in a
+// fraction of the time it takes to read digits.
+const EXACT_AS_DOUBLE = 15;
+
+function integerValue(text: string): bigint {
+  return text.length <= EXACT_AS_DOUBLE ? BigInt(Number(text)) : BigInt(text);
+}
+
 function toAmount(value: JsonValue, key: string): bigint {
   if (typeof value !== 'string') throw new DecodeError(key, 'expected an amount string');
   if (!DECIMAL_INTEGER.test(value)) throw new DecodeError(key, 'expected a decimal integer');
-  return BigInt(value);
+  return integerValue(value);
 }
 
 const INT64_MIN = -(2n ** 63n);
@@ -58,8 +71,9 @@ function toCount(value: JsonValue, key: string): bigint {
   if (!(value instanceof JsonNumber) || !INTEGER_LITERAL.test(value.text)) {
     throw new DecodeError(key, 'expected an integer number');
   }
-  const count = BigInt(value.text);
-  if (count < INT64_MIN || count > INT64_MAX) {
+  const count = integerValue(value.text);
+  // Eighteen characters or fewer (sign included) always fit in 64 bits.
+  if (value.text.length > 18 && (count < INT64_MIN || count > INT64_MAX)) {
     throw new DecodeError(key, 'expected a 64-bit integer');
   }
   return count;

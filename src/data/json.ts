@@ -104,6 +104,10 @@ export function parseJson(text: string): JsonValue {
 class Parser {
   private pos = 0;
   private depth = 0;
+  // The keys of the last object seen at each depth, in order. The objects of a list share their
+  // keys, so the next one usually repeats them: matching the text against the string already held
+  // skips cutting (and interning) a new copy of each key.
+  private readonly recentKeys: string[][] = [];
 
   constructor(private readonly text: string) {}
 
@@ -137,9 +141,11 @@ class Parser {
       this.depth--;
       return result;
     }
-    for (;;) {
+    let recent = this.recentKeys[this.depth];
+    if (recent === undefined) recent = this.recentKeys[this.depth] = [];
+    for (let index = 0; ; index++) {
       if (this.text.charCodeAt(this.pos) !== QUOTE) this.fail('Expected a key string');
-      const key = this.parseString();
+      const key = this.parseKey(recent, index);
       this.skipWhitespace();
       if (this.text.charCodeAt(this.pos) !== COLON) this.fail('Expected ":"');
       this.pos++;
@@ -177,6 +183,24 @@ class Parser {
     }
     this.depth--;
     return result;
+  }
+
+  private parseKey(recent: string[], index: number): string {
+    const known = recent[index];
+    const text = this.text;
+    const start = this.pos + 1;
+    // A held key came from a run without escapes, so equal text is the same key.
+    if (
+      known !== undefined &&
+      text.charCodeAt(start + known.length) === QUOTE &&
+      text.startsWith(known, start)
+    ) {
+      this.pos = start + known.length + 1;
+      return known;
+    }
+    const key = this.parseString();
+    if (this.pos - start - 1 === key.length) recent[index] = key;
+    return key;
   }
 
   private parseString(): string {

@@ -1,5 +1,9 @@
 /** The owner records, immutable, each built by its own strict decoder. */
-import {
+import * as decoding from './decoding';
+import type { JsonValue } from './json';
+
+// Copied, not imported by name: see char_codes.ts.
+const {
   checkList,
   checkOptionalTimestamp,
   checkText,
@@ -16,8 +20,7 @@ import {
   readText,
   readTimestamp,
   requireObject,
-} from './decoding';
-import type { JsonValue } from './json';
+} = decoding;
 
 /** The `GET /owner/wallets` document: an array of wallet objects, in document order. */
 export function decodeWalletList(value: JsonValue): Wallet[] {

@@ -1,8 +1,26 @@
 import * as fc from 'fast-check';
 
-import { charsetFor, decodeBody, decodeUtf8, TextDecodingError } from './text_decoding';
+import { charsetFor } from './text_decoding';
+
+type TextDecoding = typeof import('./text_decoding');
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
+const PlatformTextDecoder = globalThis.TextDecoder;
+
+/** The module as loaded where the global TextDecoder is `decoder` (or missing). */
+function loadWith(decoder: typeof TextDecoder | undefined): TextDecoding {
+  let loaded: TextDecoding | undefined;
+  globalThis.TextDecoder = decoder as typeof TextDecoder;
+  try {
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      loaded = require('./text_decoding') as TextDecoding;
+    });
+  } finally {
+    globalThis.TextDecoder = PlatformTextDecoder;
+  }
+  return loaded!;
+}
 
 describe('charsetFor', () => {
   test.each([
@@ -47,7 +65,10 @@ describe('charsetFor', () => {
   });
 });
 
-describe('decodeBody', () => {
+describe.each([
+  ['with the platform decoder', loadWith(PlatformTextDecoder)],
+  ['with our own decoder, where the platform has none', loadWith(undefined)],
+])('decodeBody %s', (_where, { decodeBody, decodeUtf8, TextDecodingError }) => {
   const utf8 = 'application/json';
   const latin1 = 'text/plain';
   const ascii = 'text/plain; charset=us-ascii';
@@ -99,11 +120,11 @@ describe('decodeBody', () => {
       failure = error;
     }
     expect(failure).toBeInstanceOf(TextDecodingError);
-    expect((failure as TextDecodingError).offset).toBe(offset);
+    expect((failure as InstanceType<typeof TextDecodingError>).offset).toBe(offset);
   });
 
   test('agrees with a strict reference decoder on arbitrary bytes, across chunk borders', () => {
-    const reference = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    const reference = new PlatformTextDecoder('utf-8', { fatal: true, ignoreBOM: true });
     const decodeOrFail = (decode: () => string) => {
       try {
         return decode();
@@ -148,5 +169,42 @@ describe('decodeBody', () => {
     expect(decodeBody(encoded, utf8)).toBe(text);
     const latin = Uint8Array.from({ length: 100003 }, (_, i) => i % 256);
     expect(decodeBody(latin, latin1)).toBe(String.fromCharCode(...Array.from(latin)));
+  });
+});
+
+describe('the platform decoder', () => {
+  class Counting extends PlatformTextDecoder {
+    static calls = 0;
+    decode(input?: AllowSharedBufferSource): string {
+      Counting.calls++;
+      return super.decode(input);
+    }
+  }
+  // Both ignore what they are asked: one replaces bad bytes, one drops a byte order mark.
+  class Lenient extends PlatformTextDecoder {
+    constructor() {
+      super('utf-8', { ignoreBOM: true });
+    }
+  }
+  class DropsByteOrderMark extends PlatformTextDecoder {
+    constructor() {
+      super('utf-8', { fatal: true });
+    }
+  }
+
+  test('is used when it is strict', () => {
+    const { decodeUtf8 } = loadWith(Counting);
+    const before = Counting.calls;
+    expect(decodeUtf8(bytes(0xc3, 0xa9))).toBe('é');
+    expect(Counting.calls).toBe(before + 1);
+  });
+
+  test.each([
+    ['one that ignores fatal', Lenient],
+    ['one that drops a byte order mark', DropsByteOrderMark],
+  ])('is passed over for %s', (_label, decoder) => {
+    const { decodeUtf8, TextDecodingError } = loadWith(decoder);
+    expect(() => decodeUtf8(bytes(0x41, 0xff))).toThrow(TextDecodingError);
+    expect(decodeUtf8(bytes(0xef, 0xbb, 0xbf, 0x31))).toBe('\ufeff1');
   });
 });

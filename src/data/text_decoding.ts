@@ -1,5 +1,6 @@
 // Our own decoders: the web's TextDecoder treats "iso-8859-1" and "us-ascii" as windows-1252,
-// and the one Expo installs on phones knows UTF-8 only.
+// and the one Expo installs on phones knows UTF-8 only. For UTF-8 the platform's own is used
+// where it is strict, being several times faster in browsers; ours serves where there is none.
 
 export class TextDecodingError extends Error {
   constructor(
@@ -125,12 +126,50 @@ function decodeAscii(bytes: Uint8Array): string {
 }
 
 /**
+ * The platform's UTF-8 decoder, if it refuses what a strict one must (a stray continuation byte,
+ * an overlong form, an encoded surrogate, a code point above U+10FFFF, a cut-off sequence) and
+ * keeps a leading byte order mark; otherwise null.
+ */
+function strictPlatformDecoder(): TextDecoder | null {
+  if (typeof TextDecoder !== 'function') return null;
+  try {
+    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    const malformed = [[0x80], [0xc0, 0xaf], [0xed, 0xa0, 0x80], [0xf4, 0x90, 0x80, 0x80], [0xe2]];
+    for (const sample of malformed) {
+      try {
+        decoder.decode(Uint8Array.from(sample));
+        return null;
+      } catch {
+        // Refused, as it should be.
+      }
+    }
+    if (decoder.decode(Uint8Array.from([0xef, 0xbb, 0xbf, 0x41])) !== '\ufeffA') return null;
+    return decoder;
+  } catch {
+    return null;
+  }
+}
+
+const platformDecoder = strictPlatformDecoder();
+
+/**
  * Strict UTF-8 (well-formed sequences only, as Unicode defines them): overlong forms, encoded
  * surrogates, code points above U+10FFFF, stray continuation bytes and cut-off sequences all
  * throw. A leading byte order mark is kept as U+FEFF, as a strict decoder does; a JSON body
  * that starts with one therefore fails to parse.
  */
 export function decodeUtf8(bytes: Uint8Array): string {
+  if (platformDecoder !== null) {
+    try {
+      return platformDecoder.decode(bytes);
+    } catch {
+      // Ours says where the fault is.
+    }
+  }
+  return decodeUtf8Bytes(bytes);
+}
+
+function decodeUtf8Bytes(bytes: Uint8Array): string {
   const parts: string[] = [];
   // Room for one more code point (two code units) past a full chunk.
   const units = new Uint16Array(CHUNK + 2);

@@ -31,11 +31,13 @@ export function parseTimestamp(text: string): Date | null {
     pos += 3;
     if (text.charCodeAt(pos) === DOT) {
       const fractionStart = ++pos;
-      while (isDigit(text.charCodeAt(pos))) pos++;
-      if (pos === fractionStart) return null;
       // Milliseconds are kept; finer digits are cut off, not rounded.
-      const milliseconds = text.slice(fractionStart, Math.min(pos, fractionStart + 3));
-      millisecond = Number(milliseconds.padEnd(3, '0'));
+      let scale = 100;
+      for (let c = text.charCodeAt(pos); isDigit(c); c = text.charCodeAt(++pos)) {
+        millisecond += (c - DIGIT_0) * scale;
+        scale = scale > 1 ? scale / 10 : 0;
+      }
+      if (pos === fractionStart) return null;
     }
   }
 

@@ -3,11 +3,11 @@ import {
   HalvexTheme,
   PillTone,
   interFont,
-  interFontAssets,
   navigationTheme,
   withAlpha,
   type HalvexPaperTheme,
 } from './halvex_theme';
+import { interFontAssets } from './fonts.native';
 
 const themes: [string, () => HalvexPaperTheme][] = [
   ['light', HalvexTheme.light],

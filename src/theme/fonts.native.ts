@@ -3,16 +3,10 @@ import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
 import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
+import { useFonts } from 'expo-font';
+import { INTER_FAMILIES, type InterFontStyle, type InterWeight } from './fonts_types';
 
-export type InterWeight = 400 | 500 | 600 | 700 | 800;
-
-const INTER_FAMILIES: Record<InterWeight, string> = {
-  400: 'Inter_400Regular',
-  500: 'Inter_500Medium',
-  600: 'Inter_600SemiBold',
-  700: 'Inter_700Bold',
-  800: 'Inter_800ExtraBold',
-};
+export type { InterWeight };
 
 /** One file per weight, imported one by one: the package root would bundle all eighteen. */
 export const interFontAssets = {
@@ -24,12 +18,15 @@ export const interFontAssets = {
 };
 
 /**
- * Style props for Inter at a weight. React Native picks a face by family name, so each weight
- * names its own family; the weight stays set so the text still reads as bold before the files load.
+ * Style props for Inter at a weight. The weight stays set so the text still reads as bold
+ * before the files load.
  */
-export function interFont(weight: InterWeight): {
-  fontFamily: string;
-  fontWeight: `${InterWeight}`;
-} {
+export function interFont(weight: InterWeight): InterFontStyle {
   return { fontFamily: INTER_FAMILIES[weight], fontWeight: String(weight) as `${InterWeight}` };
+}
+
+/** Whether the root may draw: once the TTFs are loaded (or failed to), so no other face shows. */
+export function useInterFonts(): boolean {
+  const [loaded, error] = useFonts(interFontAssets);
+  return loaded || error !== null;
 }

@@ -1,0 +1,475 @@
+/**
+ * Start-up of the production web build against bench/plain, a hand-written page that draws the
+ * same sign-in form and, with a stored session, opens the sealed token and asks /auth/me before
+ * drawing a tab bar. Both are served by the project's own server; each load gets a fresh browser
+ * context (cold cache) at 390×844, and the pages take turns. Prints medians, the ratios
+ * app : plain and the size of every file of the build.
+ *
+ *   tsx bench/startup.ts [--pairs 15] [--baseline DIR]
+ *
+ * --baseline DIR also builds and loads an earlier checkout (with its own server), for before and
+ * after figures from one run.
+ */
+import { execFileSync, spawn } from 'node:child_process';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
+import { startDemoServer } from '../demo/server';
+import { buildWeb } from '../scripts/build_web.mjs';
+import { findChromium } from '../scripts/find_chromium.mjs';
+import { startStaticServer } from '../scripts/static_server.mjs';
+import { DEMO_ACCOUNTS } from '../demo/seed';
+
+const ROOT = resolve(__dirname, '..');
+const HOST = '127.0.0.1';
+
+const TARGETS = {
+  firstPaint: 1.5,
+  signInFast: 3,
+  signIn3g: 4,
+  mainJsGzipKb: 250,
+  fontsKb: 160,
+};
+
+interface Condition {
+  name: string;
+  cpuRate: number;
+  network?: { latency: number; downloadThroughput: number; uploadThroughput: number };
+}
+
+// Chromium's own "Fast 3G" preset: 1.6 Mbit/s down, 750 kbit/s up, 562.5 ms, each at 90 %.
+const CONDITIONS: Condition[] = [
+  { name: '1× CPU', cpuRate: 1 },
+  { name: '4× CPU', cpuRate: 4 },
+  {
+    name: 'fast 3G',
+    cpuRate: 1,
+    network: {
+      latency: 562.5,
+      downloadThroughput: (1.6e6 / 8) * 0.9,
+      uploadThroughput: (750e3 / 8) * 0.9,
+    },
+  },
+];
+
+type Metric = 'firstPaint' | 'signIn' | 'shell';
+const METRICS: Record<Metric, string> = {
+  firstPaint: 'first paint',
+  signIn: '"Sign in" visible',
+  shell: 'shell visible',
+};
+
+interface Site {
+  label: string;
+  url: string;
+  served: string;
+}
+
+// Runs in every document before its own scripts: notes the frame in which the "Sign in" button or
+// a tab bar is first visible. Text whose face is still loading in a blocking display counts as
+// not yet visible, since the browser draws nothing for it.
+const PROBE = `(() => {
+  const marks = {};
+  globalThis.__startup = marks;
+  const blocked = (element) => {
+    const family = getComputedStyle(element).fontFamily.split(',')[0].trim().replace(/["']/g, '');
+    for (const face of document.fonts) {
+      if (face.family.replace(/["']/g, '') !== family || face.status !== 'loading') continue;
+      if (face.display === 'auto' || face.display === 'block') return true;
+    }
+    return false;
+  };
+  const visible = (element) => {
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) return false;
+    for (let node = element; node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0) return false;
+    }
+    return true;
+  };
+  const textHolder = (element, text) => {
+    let holder = element;
+    for (;;) {
+      const next = [...holder.children].find((child) => child.textContent.trim() === text);
+      if (!next) return holder;
+      holder = next;
+    }
+  };
+  const check = (now) => {
+    for (const button of document.querySelectorAll('button, [role="button"]')) {
+      if (button.textContent.trim() !== 'Sign in' || !visible(button)) continue;
+      if (blocked(textHolder(button, 'Sign in'))) continue;
+      marks.signIn = now;
+    }
+    const bar = document.querySelector('[role="tablist"]');
+    if (bar && visible(bar) && !blocked(bar.querySelector('[role="tab"]') ?? bar)) marks.shell = now;
+    if (marks.signIn === undefined && marks.shell === undefined) requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+function seedScript(entries: Record<string, string>): string {
+  return `(async (entries) => {
+    const request = (operation) => new Promise((resolve, reject) => {
+      operation.onsuccess = () => resolve(operation.result);
+      operation.onerror = () => reject(operation.error);
+    });
+    const opening = indexedDB.open('halvex_owner_secure', 1);
+    opening.onupgradeneeded = () => {
+      opening.result.createObjectStore('keys');
+      opening.result.createObjectStore('values');
+    };
+    const database = await request(opening);
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await request(database.transaction('keys', 'readwrite').objectStore('keys').put(key, 'sealing-key'));
+    const encoder = new TextEncoder();
+    for (const [name, value] of Object.entries(entries)) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const ciphertext = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: encoder.encode(name) }, key, encoder.encode(value));
+      await request(database.transaction('values', 'readwrite').objectStore('values').put({ iv, ciphertext }, name));
+    }
+    database.close();
+  })(${JSON.stringify(entries)})`;
+}
+
+function option(name: string): string | undefined {
+  const index = process.argv.indexOf(name);
+  return index >= 0 ? process.argv[index + 1] : undefined;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** The build, served from a copy that also holds the plain page under /plain/. */
+function servedCopy(dist: string): string {
+  const served = mkdtempSync(join(tmpdir(), 'halvex-bench-'));
+  cpSync(dist, served, { recursive: true });
+  cpSync(join(ROOT, 'bench', 'plain'), join(served, 'plain'), { recursive: true });
+  return served;
+}
+
+function buildBaseline(dir: string, apiBaseUrl: string, webBaseUrl: string): Promise<void> {
+  const script =
+    "import { buildWeb } from './scripts/build_web.mjs';" +
+    `await buildWeb(${JSON.stringify({ apiBaseUrl, webBaseUrl, quiet: true })});`;
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, ['--input-type=module', '-e', script], {
+      cwd: dir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`baseline build: ${code}`))));
+  });
+}
+
+async function signInToken(apiBaseUrl: string): Promise<string> {
+  const owner = DEMO_ACCOUNTS.find((account) => account.email === 'owner@demo.halvex.app');
+  if (!owner) throw new Error('No demo owner account');
+  const answer = await fetch(`${apiBaseUrl}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: owner.email, password: owner.password }),
+  });
+  const body = (await answer.json()) as { accessToken?: string };
+  if (!body.accessToken) throw new Error('The demo back end issued no token');
+  return body.accessToken;
+}
+
+async function freshContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    colorScheme: 'light',
+  });
+  // tsx wraps named functions in a helper that page-side callbacks would miss.
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  await context.addInitScript({ content: PROBE });
+  return context;
+}
+
+/** One cold load; gives first paint and when the expected page became visible (ms). */
+async function load(
+  browser: Browser,
+  url: string,
+  condition: Condition,
+  session: Record<string, string> | null,
+): Promise<{ firstPaint: number; visible: number; bytes: number; fontBytes: number }> {
+  const context = await freshContext(browser);
+  try {
+    if (session) {
+      // An empty page of the same origin writes the sealed entries; nothing of the app is fetched.
+      const seeding = await context.newPage();
+      await seeding.goto(new URL('/plain/seed.html', url).href);
+      await seeding.evaluate(seedScript(session));
+      await seeding.close();
+    }
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpuRate });
+    await cdp.send('Network.enable');
+    if (condition.network) {
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...condition.network });
+    }
+    // Bytes on the wire (headers included), all of them and those of fonts.
+    const fontRequests = new Set<string>();
+    let bytes = 0;
+    let fontBytes = 0;
+    cdp.on('Network.responseReceived', (event) => {
+      if (event.type === 'Font') fontRequests.add(event.requestId);
+    });
+    cdp.on('Network.loadingFinished', (event) => {
+      bytes += event.encodedDataLength;
+      if (fontRequests.has(event.requestId)) fontBytes += event.encodedDataLength;
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    const expected = session ? 'shell' : 'signIn';
+    const other = session ? 'signIn' : 'shell';
+    // Functions, not strings: the app's policy forbids evaluating text as script.
+    type Marks = Partial<Record<'signIn' | 'shell', number>>;
+    const marksOf = () => (globalThis as unknown as { __startup?: Marks }).__startup;
+    await page.waitForFunction(
+      (names) => {
+        const marks = (globalThis as unknown as { __startup?: Record<string, number> }).__startup;
+        return marks !== undefined && names.some((name) => marks[name] !== undefined);
+      },
+      [expected, other],
+      { timeout: 120_000, polling: 50 },
+    );
+    const marks = (await page.evaluate(marksOf)) ?? {};
+    const paint = await page.evaluate(
+      () => performance.getEntriesByName('first-paint')[0]?.startTime ?? null,
+    );
+    const visible = marks[expected];
+    if (visible === undefined) throw new Error(`${url}: showed ${other} where ${expected} was due`);
+    // Let the faces the page asked for finish, so their bytes count.
+    await page.evaluate(() =>
+      document.fonts.ready.then(() => new Promise((done) => setTimeout(done, 100))),
+    );
+    return { firstPaint: paint ?? visible, visible, bytes, fontBytes };
+  } finally {
+    await context.close();
+  }
+}
+
+function kb(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+function printSizes(label: string, dir: string): { mainJsGzip: number } {
+  const files: string[] = [];
+  const walk = (folder: string) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else files.push(path);
+    }
+  };
+  walk(dir);
+  const rows = files
+    .filter((file) => !relative(dir, file).startsWith('plain/'))
+    .map((file) => {
+      const bytes = readFileSync(file);
+      return {
+        name: relative(dir, file),
+        raw: statSync(file).size,
+        gzip: gzipSync(bytes, { level: 9 }).length,
+        brotli: brotliCompressSync(bytes, {
+          params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+        }).length,
+      };
+    })
+    .sort((a, b) => b.raw - a.raw);
+  console.log(`\n${label}: ${rows.length} files`);
+  console.log(`${'raw'.padStart(10)} ${'gzip'.padStart(10)} ${'brotli'.padStart(10)}  file`);
+  for (const row of rows) {
+    console.log(
+      `${kb(row.raw).padStart(10)} ${kb(row.gzip).padStart(10)} ${kb(row.brotli).padStart(10)}  ${row.name}`,
+    );
+  }
+  const total = (key: 'raw' | 'gzip' | 'brotli') => rows.reduce((sum, row) => sum + row[key], 0);
+  console.log(
+    `${kb(total('raw')).padStart(10)} ${kb(total('gzip')).padStart(10)} ${kb(total('brotli')).padStart(10)}  total`,
+  );
+  const mainJs = rows.find((row) => /_expo\/static\/js\/web\/index-[^/]*\.js$/.test(row.name));
+  return { mainJsGzip: mainJs?.gzip ?? 0 };
+}
+
+async function main(): Promise<number> {
+  const pairs = Number(option('--pairs') ?? process.env.HALVEX_BENCH_PAIRS ?? 15);
+  const baselineDir = option('--baseline');
+  const chromiumPath = findChromium();
+  if (chromiumPath === null) {
+    console.log('start-up benchmark skipped: no Chromium (HALVEX_CHROMIUM or chromium on PATH)');
+    return 0;
+  }
+
+  const demo = await startDemoServer({ host: HOST, apiPort: 0, webPort: 0 });
+  const closers: (() => Promise<void>)[] = [() => demo.close()];
+  const folders: string[] = [];
+  try {
+    console.log(`\nstart-up: building the web app against ${demo.apiBaseUrl}…`);
+    await buildWeb({ apiBaseUrl: demo.apiBaseUrl, webBaseUrl: demo.webBaseUrl, quiet: true });
+    const served = servedCopy(join(ROOT, 'dist'));
+    folders.push(served);
+    const appServer = await startStaticServer({ root: served, host: HOST, port: 0 });
+    closers.push(() => appServer.close());
+    // Brotli at its best is made once per file, in the background: measure once it is there.
+    await appServer.warmedUp;
+    const api = encodeURIComponent(demo.apiBaseUrl);
+    const sites: Site[] = [
+      { label: 'app', url: `${appServer.url}/`, served },
+      { label: 'plain', url: `${appServer.url}/plain/index.html?api=${api}`, served },
+    ];
+    if (baselineDir) {
+      const dir = resolve(baselineDir);
+      const commit = execFileSync('git', ['-C', dir, 'rev-parse', '--short', 'HEAD'], {
+        encoding: 'utf8',
+      }).trim();
+      console.log(`start-up: building the baseline ${dir} (${commit})…`);
+      await buildBaseline(dir, demo.apiBaseUrl, demo.webBaseUrl);
+      const baselineServed = servedCopy(join(dir, 'dist'));
+      folders.push(baselineServed);
+      const { startStaticServer: startBaselineServer } = (await import(
+        pathToFileURL(join(dir, 'scripts', 'static_server.mjs')).href
+      )) as { startStaticServer: typeof startStaticServer };
+      const baselineServer = await startBaselineServer({
+        root: baselineServed,
+        host: HOST,
+        port: 0,
+      });
+      closers.push(() => baselineServer.close());
+      sites.push({ label: `before`, url: `${baselineServer.url}/`, served: baselineServed });
+    }
+
+    const token = await signInToken(demo.apiBaseUrl);
+    const session = {
+      'halvex_owner.token': token,
+      'halvex_owner.role': 'OWNER',
+      'halvex_owner.fullName': 'Demo Owner',
+    };
+
+    const browser = await chromium.launch({
+      executablePath: chromiumPath,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+    closers.push(() => browser.close());
+
+    console.log(
+      `start-up: ${pairs} cold loads of each page per condition and state, taking turns ` +
+        `(${sites.map((site) => site.label).join(', ')}), 390×844, light`,
+    );
+    const results: Record<string, Record<string, Record<Metric, number[]>>> = {};
+    // Bytes per cold start at 1× CPU: signed out, with a stored session, and the fonts of the latter.
+    const transfer: Record<string, { signedOut: number; stored: number; fonts: number }> = {};
+    for (const condition of CONDITIONS) {
+      const started = Date.now();
+      results[condition.name] = {};
+      for (const site of sites) {
+        results[condition.name][site.label] = { firstPaint: [], signIn: [], shell: [] };
+      }
+      for (let pair = 0; pair < pairs; pair++) {
+        // Turns rotate, so neither page always goes first.
+        const order = sites.map((_, index) => sites[(index + pair) % sites.length]);
+        for (const site of order) {
+          const samples = results[condition.name][site.label];
+          const signedOut = await load(browser, site.url, condition, null);
+          samples.firstPaint.push(signedOut.firstPaint);
+          samples.signIn.push(signedOut.visible);
+          const stored = await load(browser, site.url, condition, session);
+          samples.shell.push(stored.visible);
+          transfer[site.label] ??= {
+            signedOut: signedOut.bytes,
+            stored: stored.bytes,
+            fonts: stored.fontBytes,
+          };
+        }
+      }
+      console.log(`  ${condition.name}: ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    }
+
+    const medians = (condition: string, label: string, metric: Metric) =>
+      median(results[condition][label][metric]);
+    const others = sites.filter((site) => site.label !== 'plain');
+    console.log(`\nstart-up medians (ms) and ratio to the plain page`);
+    const header =
+      `${'condition'.padEnd(9)} ${'metric'.padEnd(18)} ${'plain'.padStart(7)}` +
+      others.map((site) => `${site.label.padStart(8)} ${'ratio'.padStart(6)}`).join('');
+    console.log(header);
+    for (const condition of CONDITIONS) {
+      for (const metric of Object.keys(METRICS) as Metric[]) {
+        const plain = medians(condition.name, 'plain', metric);
+        const cells = others
+          .map((site) => {
+            const value = medians(condition.name, site.label, metric);
+            return `${value.toFixed(0).padStart(8)} ${`${(value / plain).toFixed(2)}×`.padStart(6)}`;
+          })
+          .join('');
+        console.log(
+          `${condition.name.padEnd(9)} ${METRICS[metric].padEnd(18)} ${plain.toFixed(0).padStart(7)}${cells}`,
+        );
+      }
+    }
+
+    console.log(`\nbytes on the wire per cold start (headers included)`);
+    for (const site of sites) {
+      const { signedOut, stored, fonts } = transfer[site.label];
+      console.log(
+        `${site.label.padEnd(7)} signed out ${kb(signedOut).padStart(10)}, ` +
+          `stored session ${kb(stored).padStart(10)}, of which fonts ${kb(fonts).padStart(9)}`,
+      );
+    }
+
+    const sizes = printSizes('app build', served);
+    if (baselineDir) printSizes('baseline build', sites[sites.length - 1].served);
+
+    const ratio = (condition: string, metric: Metric) =>
+      medians(condition, 'app', metric) / medians(condition, 'plain', metric);
+    const checks: [string, boolean][] = [
+      [
+        `first paint ≤ ${TARGETS.firstPaint}× plain in every condition`,
+        CONDITIONS.every((condition) => ratio(condition.name, 'firstPaint') <= TARGETS.firstPaint),
+      ],
+      [`"Sign in" ≤ ${TARGETS.signInFast}× plain at 1× CPU`, ratio('1× CPU', 'signIn') <= 3],
+      [`"Sign in" ≤ ${TARGETS.signIn3g}× plain on fast 3G`, ratio('fast 3G', 'signIn') <= 4],
+      [
+        `main JS ≤ ${TARGETS.mainJsGzipKb} KB gzip (${kb(sizes.mainJsGzip)})`,
+        sizes.mainJsGzip <= TARGETS.mainJsGzipKb * 1024,
+      ],
+      [
+        `fonts fetched by a start into the shell ≤ ${TARGETS.fontsKb} KB (${kb(transfer.app.fonts)})`,
+        transfer.app.fonts <= TARGETS.fontsKb * 1024,
+      ],
+    ];
+    console.log('');
+    for (const [what, met] of checks) console.log(`${met ? 'met    ' : 'NOT met'}  ${what}`);
+    return 0;
+  } finally {
+    for (const close of closers.reverse()) await close().catch(() => {});
+    for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

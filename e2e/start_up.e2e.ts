@@ -1,0 +1,146 @@
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import { gzipSync } from 'node:zlib';
+import {
+  PALETTE,
+  SCHEMES,
+  apiUrl,
+  appUrl,
+  holdRequests,
+  openApp,
+  phoneTest,
+  signIn,
+  signInButton,
+  sharedBrowser,
+  waitUntil,
+} from './support';
+
+sharedBrowser();
+
+const BUNDLE = '**/_expo/static/js/**';
+
+for (const scheme of SCHEMES) {
+  describe(`start-up page (${scheme})`, () => {
+    phoneTest(
+      'shows the theme and a spinner before the app has run',
+      scheme,
+      async ({ page, screenshot }) => {
+        const bundle = await holdRequests(page, BUNDLE);
+        // A deferred script holds DOMContentLoaded back, so wait only for the page to arrive.
+        await page.goto(appUrl, { waitUntil: 'commit' });
+        const spinner = page.locator('.halvex-start');
+        await spinner.waitFor();
+        const palette = PALETTE[scheme];
+        const drawn = await page.evaluate(() => ({
+          page: getComputedStyle(document.body).backgroundColor,
+          root: getComputedStyle(document.documentElement).backgroundColor,
+          arc: getComputedStyle(document.querySelector('.halvex-start div')!).borderTopColor,
+          role: document.querySelector('.halvex-start')!.getAttribute('role'),
+        }));
+        assert.deepEqual(drawn, {
+          page: palette.background,
+          root: palette.background,
+          arc: palette.primary,
+          role: 'progressbar',
+        });
+        await screenshot('start-up-spinner');
+
+        bundle.release();
+        await signInButton(page).waitFor();
+        assert.equal(await spinner.count(), 0, 'the app replaced the start-up spinner');
+      },
+    );
+  });
+}
+
+describe('content security policy', () => {
+  phoneTest('the app runs under it and an injected script does not', 'light', async (phone) => {
+    const { page } = phone;
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      Object.assign(globalThis, { cspViolations: seen });
+      document.addEventListener('securitypolicyviolation', (event) =>
+        seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+      );
+    });
+    const answer = await page.goto(appUrl);
+    assert.match(answer?.headers()['content-security-policy'] ?? '', /frame-ancestors 'none'/);
+    await signInButton(page).waitFor();
+    await signIn(page);
+    const violations = () =>
+      page.evaluate(() => (globalThis as unknown as { cspViolations: string[] }).cspViolations);
+    assert.deepEqual(await violations(), [], 'the app itself breaks no rule');
+
+    const ran = await page.evaluate(async (elsewhere) => {
+      const marks = globalThis as unknown as Record<string, boolean>;
+      const inline = document.createElement('script');
+      inline.textContent = 'globalThis.injectedInline = true;';
+      document.body.append(inline);
+      const foreign = document.createElement('script');
+      foreign.src = `${elsewhere}/injected.js`;
+      const settled = new Promise((done) => {
+        foreign.onload = done;
+        foreign.onerror = done;
+      });
+      document.body.append(foreign);
+      await settled;
+      let evaluated = false;
+      try {
+        evaluated = eval('true');
+      } catch {
+        // Refused by the policy.
+      }
+      return { inline: marks.injectedInline === true, evaluated };
+    }, apiUrl);
+    assert.deepEqual(ran, { inline: false, evaluated: false });
+    const refused = await violations();
+    assert.ok(refused.some((line) => line.startsWith('script-src-elem inline')));
+    assert.ok(refused.some((line) => line.startsWith(`script-src-elem ${apiUrl}`)));
+  });
+
+  phoneTest('no other page can frame the app', 'light', async ({ page }) => {
+    await page.setContent(`<iframe src="${appUrl}" width="390" height="600"></iframe>`);
+    const frame = page.frames()[1];
+    // A refused frame shows the browser's error page in place of the app.
+    await waitUntil(() => frame.url().startsWith('chrome-error:'), 'the frame to be refused');
+    assert.equal(await frame.getByRole('button', { name: 'Sign in' }).count(), 0);
+  });
+});
+
+describe('fonts', () => {
+  phoneTest('Inter comes as preloaded WOFF2 files', 'light', async ({ page }) => {
+    const fonts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
+    });
+    await openApp(page);
+    await page.evaluate(() => document.fonts.ready);
+    const preloaded = await page.evaluate(() =>
+      [...document.querySelectorAll('link[rel="preload"][as="font"]')].map(
+        (link) => new URL((link as HTMLLinkElement).href).pathname,
+      ),
+    );
+    assert.equal(preloaded.length, 3);
+    for (const file of preloaded) assert.ok(fonts.includes(file), `${file} was fetched`);
+    assert.ok(
+      fonts.every((file) => file.endsWith('.woff2')),
+      `only WOFF2: ${fonts.join(', ')}`,
+    );
+  });
+});
+
+// The build the suite serves (scripts/run_e2e.mjs copies it there).
+const BUILD = join(__dirname, '..', 'e2e-artifacts', 'web');
+const MAIN_BUNDLE_BUDGET = 250 * 1024;
+
+test('the main bundle stays within its size budget', () => {
+  const folder = join(BUILD, '_expo', 'static', 'js', 'web');
+  const [main] = readdirSync(folder).filter((name) => /^index-[0-9a-f]+\.js$/.test(name));
+  const size = gzipSync(readFileSync(join(folder, main)), { level: 9 }).length;
+  assert.ok(
+    size <= MAIN_BUNDLE_BUDGET,
+    `${main}: ${(size / 1024).toFixed(1)} KB gzip, over 250 KB`,
+  );
+});

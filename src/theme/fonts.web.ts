@@ -1,0 +1,29 @@
+import { INTER_FAMILIES, type InterFontStyle, type InterWeight } from './fonts_types';
+
+export type { InterWeight };
+
+// The web build declares the faces in index.html (WOFF2, preloaded, `font-display: swap`), so
+// nothing here loads a file and the first frame need not wait: text is drawn in the system face
+// until Inter has arrived, and stays in it for characters that Inter's Latin subsets lack.
+
+/** Style props for Inter at a weight. */
+export function interFont(weight: InterWeight): InterFontStyle {
+  return {
+    fontFamily: `${INTER_FAMILIES[weight]}, System`,
+    fontWeight: String(weight) as `${InterWeight}`,
+  };
+}
+
+export function useInterFonts(): boolean {
+  return true;
+}
+
+// The development server serves public/index.html as it stands, without the faces: there the
+// TTFs are loaded as on phones, without holding the first frame. A production build drops this.
+if (__DEV__) {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { loadAsync } = require('expo-font') as typeof import('expo-font');
+  const { interFontAssets } = require('./fonts.native') as typeof import('./fonts.native');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  void loadAsync(interFontAssets).catch(() => {});
+}
