@@ -135,10 +135,13 @@ async function expectErrorThenRecover(page: Page, where: Locator, lift: () => vo
   await expectContent(page, where, what);
 }
 
-/** Redirected requests reached the other origin, but never with the bearer token. */
-function expectTokenStayedHome(own: DemoServer, fault: string) {
+/**
+ * The bearer token never reaches the other origin. The page's content security policy allows
+ * connections to the API and web hosts only, so the browser does not even follow the redirect;
+ * the client's own origin check (for phones) is tested over real HTTP in the unit tests.
+ */
+function expectTokenStayedHome(own: DemoServer) {
   const reached = own.elsewhereRequests();
-  if (fault === 'redirect') assert.ok(reached.length > 0, 'the redirect was played');
   assert.ok(
     reached.every((request) => !request.withAuthorization),
     'the token never left the API origin',
@@ -190,7 +193,7 @@ describe('faults', { concurrency: 6 }, () => {
             own.clearFaults();
             await page.reload();
             await signInButton(page).waitFor();
-            expectTokenStayedHome(own, fault);
+            expectTokenStayedHome(own);
           });
         },
         { timeout: TEST_TIMEOUT_MS },
@@ -237,7 +240,7 @@ describe('faults', { concurrency: 6 }, () => {
           } else {
             await expectContent(page, detail, 'the branch page');
           }
-          expectTokenStayedHome(own, fault);
+          expectTokenStayedHome(own);
         });
       },
       { timeout: TEST_TIMEOUT_MS },
