@@ -5,7 +5,7 @@
  * context (cold cache) at 390×844, and the pages take turns. Prints medians, the ratios
  * app : plain and the size of every file of the build.
  *
- *   tsx bench/startup.ts [--pairs 15] [--baseline DIR]
+ *   tsx bench/startup.ts [--pairs 15] [--baseline DIR] [--only "fast 3G"]
  *
  * --baseline DIR also builds and loads an earlier checkout (with its own server), for before and
  * after figures from one run.
@@ -375,10 +375,12 @@ async function main(): Promise<number> {
       `start-up: ${pairs} cold loads of each page per condition and state, taking turns ` +
         `(${sites.map((site) => site.label).join(', ')}), 390×844, light`,
     );
+    const only = option('--only');
+    const conditions = CONDITIONS.filter((condition) => !only || condition.name === only);
     const results: Record<string, Record<string, Record<Metric, number[]>>> = {};
     // Bytes per cold start at 1× CPU: signed out, with a stored session, and the fonts of the latter.
     const transfer: Record<string, { signedOut: number; stored: number; fonts: number }> = {};
-    for (const condition of CONDITIONS) {
+    for (const condition of conditions) {
       const started = Date.now();
       results[condition.name] = {};
       for (const site of sites) {
@@ -412,7 +414,7 @@ async function main(): Promise<number> {
       `${'condition'.padEnd(9)} ${'metric'.padEnd(18)} ${'plain'.padStart(7)}` +
       others.map((site) => `${site.label.padStart(8)} ${'ratio'.padStart(6)}`).join('');
     console.log(header);
-    for (const condition of CONDITIONS) {
+    for (const condition of conditions) {
       for (const metric of Object.keys(METRICS) as Metric[]) {
         const plain = medians(condition.name, 'plain', metric);
         const cells = others
@@ -444,10 +446,17 @@ async function main(): Promise<number> {
     const checks: [string, boolean][] = [
       [
         `first paint ≤ ${TARGETS.firstPaint}× plain in every condition`,
-        CONDITIONS.every((condition) => ratio(condition.name, 'firstPaint') <= TARGETS.firstPaint),
+        conditions.every((condition) => ratio(condition.name, 'firstPaint') <= TARGETS.firstPaint),
       ],
-      [`"Sign in" ≤ ${TARGETS.signInFast}× plain at 1× CPU`, ratio('1× CPU', 'signIn') <= 3],
-      [`"Sign in" ≤ ${TARGETS.signIn3g}× plain on fast 3G`, ratio('fast 3G', 'signIn') <= 4],
+      ...conditions
+        .filter((condition) => condition.name !== '4× CPU')
+        .map((condition): [string, boolean] => {
+          const target = condition.network ? TARGETS.signIn3g : TARGETS.signInFast;
+          return [
+            `"Sign in" ≤ ${target}× plain at ${condition.name}`,
+            ratio(condition.name, 'signIn') <= target,
+          ];
+        }),
       [
         `main JS ≤ ${TARGETS.mainJsGzipKb} KB gzip (${kb(sizes.mainJsGzip)})`,
         sizes.mainJsGzip <= TARGETS.mainJsGzipKb * 1024,
