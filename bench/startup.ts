@@ -12,6 +12,7 @@
  */
 import { execFileSync, spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -136,6 +137,17 @@ function seedScript(entries: Record<string, string>): string {
     }
     database.close();
   })(${JSON.stringify(entries)})`;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, HOST, () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => done(port));
+    });
+  });
 }
 
 function option(name: string): string | undefined {
@@ -313,7 +325,14 @@ async function main(): Promise<number> {
     return 0;
   }
 
-  const demo = await startDemoServer({ host: HOST, apiPort: 0, webPort: 0 });
+  // The demo back end answers the web build's origin only, so the app's port is chosen first.
+  const appPort = await freePort();
+  const demo = await startDemoServer({
+    host: HOST,
+    apiPort: 0,
+    webPort: 0,
+    appOrigin: `http://${HOST}:${appPort}`,
+  });
   const closers: (() => Promise<void>)[] = [() => demo.close()];
   const folders: string[] = [];
   try {
@@ -321,7 +340,7 @@ async function main(): Promise<number> {
     await buildWeb({ apiBaseUrl: demo.apiBaseUrl, webBaseUrl: demo.webBaseUrl, quiet: true });
     const served = servedCopy(join(ROOT, 'dist'));
     folders.push(served);
-    const appServer = await startStaticServer({ root: served, host: HOST, port: 0 });
+    const appServer = await startStaticServer({ root: served, host: HOST, port: appPort });
     closers.push(() => appServer.close());
     // Brotli at its best is made once per file, in the background: measure once it is there.
     await appServer.warmedUp;
