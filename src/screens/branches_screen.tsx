@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { List } from 'react-native-paper';
 import { useAppStateSnapshot } from '../app_state_scope';
 import type { BranchStatus, Pulse } from '../data/models';
@@ -10,6 +11,7 @@ import {
   RefreshableFlatList,
   SectionCard,
   useRequest,
+  useUniformRows,
 } from '../widgets/halvex_ui';
 import { Icon } from '../widgets/icons';
 import { useRootNavigation } from './routes';
@@ -33,22 +35,38 @@ export function BranchesScreen() {
   );
 }
 
+const LIST_PADDING = 16;
+const GAP = 12;
+
+const branchKey = (branch: BranchStatus, index: number) => `${index}:${branch.branchId}`;
+
 function BranchList({ pulse }: { pulse: Pulse }) {
   const navigation = useRootNavigation();
+  const rows = useUniformRows({ leadingInset: LIST_PADDING, gap: GAP, estimatedRowHeight: 68 });
+  const { onRowLayout } = rows;
+  const renderItem = useCallback(
+    ({ item }: { item: BranchStatus }) => (
+      <BranchCard
+        branch={item}
+        onLayout={onRowLayout}
+        onPress={() =>
+          navigation.push('BranchDetail', { branchId: item.branchId, name: item.name })
+        }
+      />
+    ),
+    [navigation, onRowLayout],
+  );
   return (
     <RefreshableFlatList
       data={pulse.branches}
-      keyExtractor={(branch, index) => `${index}:${branch.branchId}`}
+      keyExtractor={branchKey}
+      getItemLayout={rows.getItemLayout}
+      // A screen of rows either side of the visible ones: enough for a fling, and a business
+      // of thousands of branches keeps few rows in the page.
+      windowSize={3}
       contentContainerStyle={styles.list}
       ItemSeparatorComponent={Gap}
-      renderItem={({ item }) => (
-        <BranchCard
-          branch={item}
-          onPress={() =>
-            navigation.push('BranchDetail', { branchId: item.branchId, name: item.name })
-          }
-        />
-      )}
+      renderItem={renderItem}
     />
   );
 }
@@ -57,40 +75,52 @@ function Gap() {
   return <View style={styles.gap} />;
 }
 
-function BranchCard({ branch, onPress }: { branch: BranchStatus; onPress: () => void }) {
+function BranchCard({
+  branch,
+  onLayout,
+  onPress,
+}: {
+  branch: BranchStatus;
+  onLayout: (event: LayoutChangeEvent) => void;
+  onPress: () => void;
+}) {
   const theme = useHalvexTheme();
+  // Single lines keep every card the same height, which the list relies on.
   return (
-    <SectionCard padding={0}>
-      <List.Item
-        title={branch.name}
-        titleStyle={interFont(700)}
-        titleNumberOfLines={2}
-        description={branchCardSubtitle(branch)}
-        descriptionStyle={styles.subtitle}
-        right={({ color }) => (
-          <View style={styles.trailing}>
-            {branch.openSessionCount > 0n && (
-              <Icon
-                name="point_of_sale_outlined"
-                size={20}
-                color={theme.colors.primary}
-                testID="open-tills"
-              />
-            )}
-            <Icon name="chevron_right_round" color={color} />
-          </View>
-        )}
-        onPress={onPress}
-        role="button"
-      />
-    </SectionCard>
+    <View onLayout={onLayout}>
+      <SectionCard padding={0}>
+        <List.Item
+          title={branch.name}
+          titleStyle={interFont(700)}
+          titleNumberOfLines={1}
+          description={branchCardSubtitle(branch)}
+          descriptionNumberOfLines={1}
+          descriptionStyle={styles.subtitle}
+          right={({ color }) => (
+            <View style={styles.trailing}>
+              {branch.openSessionCount > 0n && (
+                <Icon
+                  name="point_of_sale_outlined"
+                  size={20}
+                  color={theme.colors.primary}
+                  testID="open-tills"
+                />
+              )}
+              <Icon name="chevron_right_round" color={color} />
+            </View>
+          )}
+          onPress={onPress}
+          role="button"
+        />
+      </SectionCard>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { padding: 16 },
-  gap: { height: 12 },
+  list: { padding: LIST_PADDING },
+  gap: { height: GAP },
   subtitle: { marginTop: 2 },
   trailing: { flexDirection: 'row', alignItems: 'center', gap: 4 },
 });
