@@ -449,3 +449,19 @@ export function buildDemoBusiness(now: Date, seed: DemoSeed = DEMO_SEED): DemoBu
     },
   };
 }
+
+/**
+ * The business as of the current whole second, built once for every request in that second: a
+ * large business takes tens of milliseconds to build, and the app asks for the same documents
+ * from several tabs at once.
+ */
+export function demoBusinessBySecond(seed: DemoSeed = DEMO_SEED): (now: Date) => DemoBusiness {
+  let current: { second: number; business: DemoBusiness } | null = null;
+  return (now) => {
+    const second = Math.floor(now.getTime() / 1000);
+    if (current?.second !== second) {
+      current = { second, business: buildDemoBusiness(new Date(second * 1000), seed) };
+    }
+    return current.business;
+  };
+}
