@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 import { useAppStateSnapshot } from '../app_state_scope';
 import type { BranchStatus, Pulse } from '../data/models';
@@ -43,18 +43,19 @@ const branchKey = (branch: BranchStatus, index: number) => `${index}:${branch.br
 function BranchList({ pulse }: { pulse: Pulse }) {
   const navigation = useRootNavigation();
   const rows = useUniformRows({ leadingInset: LIST_PADDING, gap: GAP, estimatedRowHeight: 68 });
-  const { onRowLayout } = rows;
+  const { measured } = rows;
   const renderItem = useCallback(
-    ({ item }: { item: BranchStatus }) => (
-      <BranchCard
-        branch={item}
-        onLayout={onRowLayout}
-        onPress={() =>
-          navigation.push('BranchDetail', { branchId: item.branchId, name: item.name })
-        }
-      />
-    ),
-    [navigation, onRowLayout],
+    ({ item, index }: { item: BranchStatus; index: number }) =>
+      measured(
+        index,
+        <BranchCard
+          branch={item}
+          onPress={() =>
+            navigation.push('BranchDetail', { branchId: item.branchId, name: item.name })
+          }
+        />,
+      ),
+    [navigation, measured],
   );
   return (
     <RefreshableFlatList
@@ -75,45 +76,35 @@ function Gap() {
   return <View style={styles.gap} />;
 }
 
-function BranchCard({
-  branch,
-  onLayout,
-  onPress,
-}: {
-  branch: BranchStatus;
-  onLayout: (event: LayoutChangeEvent) => void;
-  onPress: () => void;
-}) {
+function BranchCard({ branch, onPress }: { branch: BranchStatus; onPress: () => void }) {
   const theme = useHalvexTheme();
   // Single lines keep every card the same height, which the list relies on.
   return (
-    <View onLayout={onLayout}>
-      <SectionCard padding={0}>
-        <List.Item
-          title={branch.name}
-          titleStyle={interFont(700)}
-          titleNumberOfLines={1}
-          description={branchCardSubtitle(branch)}
-          descriptionNumberOfLines={1}
-          descriptionStyle={styles.subtitle}
-          right={({ color }) => (
-            <View style={styles.trailing}>
-              {branch.openSessionCount > 0n && (
-                <Icon
-                  name="point_of_sale_outlined"
-                  size={20}
-                  color={theme.colors.primary}
-                  testID="open-tills"
-                />
-              )}
-              <Icon name="chevron_right_round" color={color} />
-            </View>
-          )}
-          onPress={onPress}
-          role="button"
-        />
-      </SectionCard>
-    </View>
+    <SectionCard padding={0}>
+      <List.Item
+        title={branch.name}
+        titleStyle={interFont(700)}
+        titleNumberOfLines={1}
+        description={branchCardSubtitle(branch)}
+        descriptionNumberOfLines={1}
+        descriptionStyle={styles.subtitle}
+        right={({ color }) => (
+          <View style={styles.trailing}>
+            {branch.openSessionCount > 0n && (
+              <Icon
+                name="point_of_sale_outlined"
+                size={20}
+                color={theme.colors.primary}
+                testID="open-tills"
+              />
+            )}
+            <Icon name="chevron_right_round" color={color} />
+          </View>
+        )}
+        onPress={onPress}
+        role="button"
+      />
+    </SectionCard>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { List, Text, TouchableRipple } from 'react-native-paper';
 import { useAppState } from '../app_state_scope';
 import type { BranchStatus, Pulse } from '../data/models';
@@ -94,7 +94,7 @@ const branchKey = (branch: BranchStatus, index: number) => `${index}:${branch.br
 function PulseContent({ pulse }: { pulse: Pulse }) {
   const navigation = useRootNavigation();
   const rows = useUniformRows({ leadingInset: LIST_PADDING, gap: GAP, estimatedRowHeight: 68 });
-  const { onHeaderLayout, onRowLayout } = rows;
+  const { onHeaderLayout, measured } = rows;
   // Built once per document: the banner counts the stale branches, and the list re-renders as
   // its rows are measured.
   const header = useMemo(
@@ -111,16 +111,17 @@ function PulseContent({ pulse }: { pulse: Pulse }) {
     [pulse, navigation, onHeaderLayout],
   );
   const renderItem = useCallback(
-    ({ item }: { item: BranchStatus }) => (
-      <BranchTile
-        branch={item}
-        onLayout={onRowLayout}
-        onPress={() =>
-          navigation.push('BranchDetail', { branchId: item.branchId, name: item.name })
-        }
-      />
-    ),
-    [navigation, onRowLayout],
+    ({ item, index }: { item: BranchStatus; index: number }) =>
+      measured(
+        index,
+        <BranchTile
+          branch={item}
+          onPress={() =>
+            navigation.push('BranchDetail', { branchId: item.branchId, name: item.name })
+          }
+        />,
+      ),
+    [navigation, measured],
   );
   return (
     <RefreshableFlatList
@@ -208,36 +209,26 @@ function ExceptionsBanner({ pulse, onPress }: { pulse: Pulse; onPress: () => voi
   );
 }
 
-function BranchTile({
-  branch,
-  onLayout,
-  onPress,
-}: {
-  branch: BranchStatus;
-  onLayout: (event: LayoutChangeEvent) => void;
-  onPress: () => void;
-}) {
+function BranchTile({ branch, onPress }: { branch: BranchStatus; onPress: () => void }) {
   const pill = branchTilePill(branch);
   // Single lines keep every tile the same height, which the list relies on.
   return (
-    <View onLayout={onLayout}>
-      <PlainCard>
-        <List.Item
-          title={branch.name}
-          titleStyle={interFont(600)}
-          titleNumberOfLines={1}
-          description={branchTileSubtitle(branch)}
-          descriptionNumberOfLines={1}
-          right={() => (
-            <View style={styles.pillSlot}>
-              <StatusPill label={pill.label} tone={pill.tone} />
-            </View>
-          )}
-          onPress={onPress}
-          role="button"
-        />
-      </PlainCard>
-    </View>
+    <PlainCard>
+      <List.Item
+        title={branch.name}
+        titleStyle={interFont(600)}
+        titleNumberOfLines={1}
+        description={branchTileSubtitle(branch)}
+        descriptionNumberOfLines={1}
+        right={() => (
+          <View style={styles.pillSlot}>
+            <StatusPill label={pill.label} tone={pill.tone} />
+          </View>
+        )}
+        onPress={onPress}
+        role="button"
+      />
+    </PlainCard>
   );
 }
 

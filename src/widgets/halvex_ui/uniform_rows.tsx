@@ -1,5 +1,5 @@
-import { useCallback, useMemo, useState } from 'react';
-import type { LayoutChangeEvent } from 'react-native';
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
+import { View, type LayoutChangeEvent } from 'react-native';
 
 export interface RowLayout {
   length: number;
@@ -12,15 +12,16 @@ export interface UniformRows {
   getItemLayout: (data: unknown, index: number) => RowLayout;
   /** On the outer view of the list's header, when it has one. */
   onHeaderLayout: (event: LayoutChangeEvent) => void;
-  /** On the outer view of a row. */
-  onRowLayout: (event: LayoutChangeEvent) => void;
+  /** Wraps what `renderItem` draws, so the first row is measured. */
+  measured: (index: number, row: ReactElement) => ReactElement;
 }
 
 /**
  * Row positions for a list whose rows all have one height (single-line texts). Without them the
  * list only knows the rows it has drawn, so its end is out of reach until every row above has
  * been drawn. The heights are measured rather than fixed, so fonts loading late and the phone's
- * font scale are followed.
+ * font scale are followed. Only the first row is measured: the list never unmounts its first
+ * rows, so that one keeps reporting.
  */
 export function useUniformRows({
   leadingInset,
@@ -52,7 +53,7 @@ export function useUniformRows({
     return {
       getItemLayout: (_data, index) => ({ length, offset: start + index * length, index }),
       onHeaderLayout,
-      onRowLayout,
+      measured: (index, row) => (index === 0 ? <View onLayout={onRowLayout}>{row}</View> : row),
     };
   }, [leadingInset, headerHeight, rowHeight, gap, onHeaderLayout, onRowLayout]);
 }
