@@ -11,6 +11,7 @@ import {
   errorAnswer,
   httpError,
   HttpError,
+  answer,
   jsonAnswer,
   readBody,
   requestPath,
@@ -51,6 +52,20 @@ export function ownerDocument(business: DemoBusiness, path: string): unknown {
   if (document) return document(business);
   const branch = BRANCH_PATH.exec(path);
   return branch ? branchDetail(business, branch[1]) : undefined;
+}
+
+// The documents of one second are the same objects for every request in it, so each is
+// serialised once: a large business's pulse is megabytes of JSON.
+const documentBodies = new WeakMap<object, Buffer>();
+
+function documentAnswer(document: unknown): Answer {
+  if (typeof document !== 'object' || document === null) return jsonAnswer(200, document);
+  let body = documentBodies.get(document);
+  if (body === undefined) {
+    body = Buffer.from(JSON.stringify(document), 'utf8');
+    documentBodies.set(document, body);
+  }
+  return answer(200, 'application/json; charset=utf-8', body);
 }
 
 function branchDetail(business: DemoBusiness, encodedId: string): unknown {
@@ -159,7 +174,7 @@ function apiAnswers({
     if (DOCUMENTS.has(where) || BRANCH_PATH.test(where)) {
       requireMethod(req, 'GET');
       authorizeOwner(req);
-      return jsonAnswer(200, ownerDocument(business(), where));
+      return documentAnswer(ownerDocument(business(), where));
     }
     throw httpError(404, `Cannot ${req.method} ${where}`);
   };

@@ -231,6 +231,8 @@ interface Moment {
   now: Date;
   generatedAt: string;
   at: (minutesAgo: number) => string;
+  /** The time `ms` milliseconds before now. */
+  before: (ms: number) => string;
   day: number;
   minute: number;
 }
@@ -246,27 +248,68 @@ interface BranchToday {
 }
 
 function moment(now: Date): Moment {
+  // Thousands of branches share a few hundred distinct times: each is formatted once.
+  const texts = new Map<number, string>();
+  const before = (ms: number) => {
+    let text = texts.get(ms);
+    if (text === undefined) {
+      text = new Date(now.getTime() - ms).toISOString();
+      texts.set(ms, text);
+    }
+    return text;
+  };
   return {
     now,
     generatedAt: now.toISOString(),
-    at: (minutesAgo) => new Date(now.getTime() - minutesAgo * MINUTE_MS).toISOString(),
+    at: (minutesAgo) => before(minutesAgo * MINUTE_MS),
+    before,
     day: localDayNumber(now),
     minute: minutesSinceLocalMidnight(now),
   };
 }
 
-function branchToday(branch: SeedBranch, index: number, m: Moment): BranchToday {
+function tradedUntil(branch: SeedBranch, m: Moment): number {
+  return branch.staleForMinutes === undefined ? m.minute : m.minute - branch.staleForMinutes;
+}
+
+function branchToday(
+  branch: SeedBranch,
+  index: number,
+  m: Moment,
+  salesTodayMinor = salesUntil(branch, index, m.day, tradedUntil(branch, m), false).totalMinor,
+): BranchToday {
   const isStale = branch.staleForMinutes !== undefined;
-  const tradedUntil = isStale ? m.minute - (branch.staleForMinutes ?? 0) : m.minute;
   let lastActivityAt: string | null = null;
   if (isStale) {
     lastActivityAt = m.at((branch.staleForMinutes ?? 0) + 0.3);
   } else if (branch.salesPerHour > 0) {
     const secondsAgo = 15 + (hash(m.day, index, m.minute, 3) % 200);
-    lastActivityAt = new Date(m.now.getTime() - secondsAgo * 1000).toISOString();
+    lastActivityAt = m.before(secondsAgo * 1000);
   }
-  const { totalMinor } = salesUntil(branch, index, m.day, tradedUntil, false);
-  return { branch, index, isStale, tradedUntil, salesTodayMinor: totalMinor, lastActivityAt };
+  return {
+    branch,
+    index,
+    isStale,
+    tradedUntil: tradedUntil(branch, m),
+    salesTodayMinor,
+    lastActivityAt,
+  };
+}
+
+// Today's sales move once a minute, so every branch's total is worked out once per minute.
+const salesByMinute = new WeakMap<DemoSeed, { day: number; minute: number; totals: number[] }>();
+
+function branchesToday(seed: DemoSeed, m: Moment): BranchToday[] {
+  let cached = salesByMinute.get(seed);
+  if (cached?.day !== m.day || cached.minute !== m.minute) {
+    const totals = seed.branches.map(
+      (branch, index) => salesUntil(branch, index, m.day, tradedUntil(branch, m), false).totalMinor,
+    );
+    cached = { day: m.day, minute: m.minute, totals };
+    salesByMinute.set(seed, cached);
+  }
+  const { totals } = cached;
+  return seed.branches.map((branch, index) => branchToday(branch, index, m, totals[index]));
 }
 
 // Yesterday is over: its total is worked out once per seed and day.
@@ -426,7 +469,7 @@ function once<T>(make: () => T): () => T {
 
 export function buildDemoBusiness(now: Date, seed: DemoSeed = DEMO_SEED): DemoBusiness {
   const m = moment(now);
-  const today = once(() => seed.branches.map((branch, index) => branchToday(branch, index, m)));
+  const today = once(() => branchesToday(seed, m));
   const wallets = once(() => walletDocuments(seed, today()));
   const pulse = once(() => pulseDocument(seed, m, today(), wallets()));
   const exceptions = once(() => exceptionsDocument(seed, m, today()));
@@ -447,5 +490,21 @@ export function buildDemoBusiness(now: Date, seed: DemoSeed = DEMO_SEED): DemoBu
         return branchDetailDocument(seed, m, branchToday(seed.branches[index], index, m));
       },
     },
+  };
+}
+
+/**
+ * The business as of the current whole second, built once for every request in that second: a
+ * large business takes tens of milliseconds to build, and the app asks for the same documents
+ * from several tabs at once.
+ */
+export function demoBusinessBySecond(seed: DemoSeed = DEMO_SEED): (now: Date) => DemoBusiness {
+  let current: { second: number; business: DemoBusiness } | null = null;
+  return (now) => {
+    const second = Math.floor(now.getTime() / 1000);
+    if (current?.second !== second) {
+      current = { second, business: buildDemoBusiness(new Date(second * 1000), seed) };
+    }
+    return current.business;
   };
 }

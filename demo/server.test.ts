@@ -540,6 +540,18 @@ describe('the demo business', () => {
     expect(midnight.detail.topProducts).toEqual([]);
     expect(midnight.pulse.salesYesterdayMinor).toBe(nine.pulse.salesYesterdayMinor);
   });
+
+  test('requests within one second share one document; the next second gets a new one', async () => {
+    const token = await signIn();
+    const text = async () => (await get('/owner/pulse', token)).text();
+    const first = await text();
+    clock = new Date(START.getTime() + 999);
+    expect(await text()).toBe(first);
+    clock = new Date(START.getTime() + 1000);
+    const next = JSON.parse(await text());
+    expect(next.generatedAt).toBe(clock.toISOString());
+    expect(next.generatedAt).not.toBe(JSON.parse(first).generatedAt);
+  });
 });
 
 describe('command line', () => {

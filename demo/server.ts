@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { Accounts, DEFAULT_TOKEN_TTL_MS, TokenStore } from './accounts';
 import { apiHandler } from './api';
-import { buildDemoBusiness } from './business';
+import { demoBusinessBySecond } from './business';
 import { Elsewhere, type ElsewhereRequest } from './elsewhere';
 import { FaultSwitch, parseFaultSetting, type FaultSetting, type FaultTargetName } from './faults';
 import { closeServer, DEFAULT_APP_ORIGIN, listen, parseOrigin, serve, urlHost } from './http';
@@ -60,9 +60,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const version = options.publishedVersion ?? appVersion();
   const accounts = await Accounts.create(DEMO_ACCOUNTS);
   const tokens = new TokenStore(options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS, now);
-  const seed = demoSeed(options.branches);
+  const businessAt = demoBusinessBySecond(demoSeed(options.branches));
 
-  const business = () => buildDemoBusiness(now(), seed);
+  const business = () => businessAt(now());
   const serveOptions = { log: options.log, appOrigin: options.appOrigin ?? DEFAULT_APP_ORIGIN };
   let elsewhereOrigin = '';
   const faults = new FaultSwitch(() => elsewhereOrigin);

@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 import { useAppStateSnapshot } from '../app_state_scope';
@@ -10,6 +11,7 @@ import {
   RefreshableFlatList,
   SectionCard,
   useRequest,
+  useUniformRows,
 } from '../widgets/halvex_ui';
 import { Icon } from '../widgets/icons';
 import { useRootNavigation } from './routes';
@@ -33,22 +35,39 @@ export function BranchesScreen() {
   );
 }
 
+const LIST_PADDING = 16;
+const GAP = 12;
+
+const branchKey = (branch: BranchStatus, index: number) => `${index}:${branch.branchId}`;
+
 function BranchList({ pulse }: { pulse: Pulse }) {
   const navigation = useRootNavigation();
-  return (
-    <RefreshableFlatList
-      data={pulse.branches}
-      keyExtractor={(branch, index) => `${index}:${branch.branchId}`}
-      contentContainerStyle={styles.list}
-      ItemSeparatorComponent={Gap}
-      renderItem={({ item }) => (
+  const rows = useUniformRows({ leadingInset: LIST_PADDING, gap: GAP, estimatedRowHeight: 68 });
+  const { measured } = rows;
+  const renderItem = useCallback(
+    ({ item, index }: { item: BranchStatus; index: number }) =>
+      measured(
+        index,
         <BranchCard
           branch={item}
           onPress={() =>
             navigation.push('BranchDetail', { branchId: item.branchId, name: item.name })
           }
-        />
-      )}
+        />,
+      ),
+    [navigation, measured],
+  );
+  return (
+    <RefreshableFlatList
+      data={pulse.branches}
+      keyExtractor={branchKey}
+      getItemLayout={rows.getItemLayout}
+      // A screen of rows either side of the visible ones: enough for a fling, and a business
+      // of thousands of branches keeps few rows in the page.
+      windowSize={3}
+      contentContainerStyle={styles.list}
+      ItemSeparatorComponent={Gap}
+      renderItem={renderItem}
     />
   );
 }
@@ -59,13 +78,15 @@ function Gap() {
 
 function BranchCard({ branch, onPress }: { branch: BranchStatus; onPress: () => void }) {
   const theme = useHalvexTheme();
+  // Single lines keep every card the same height, which the list relies on.
   return (
     <SectionCard padding={0}>
       <List.Item
         title={branch.name}
         titleStyle={interFont(700)}
-        titleNumberOfLines={2}
+        titleNumberOfLines={1}
         description={branchCardSubtitle(branch)}
+        descriptionNumberOfLines={1}
         descriptionStyle={styles.subtitle}
         right={({ color }) => (
           <View style={styles.trailing}>
@@ -89,8 +110,8 @@ function BranchCard({ branch, onPress }: { branch: BranchStatus; onPress: () => 
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { padding: 16 },
-  gap: { height: 12 },
+  list: { padding: LIST_PADDING },
+  gap: { height: GAP },
   subtitle: { marginTop: 2 },
   trailing: { flexDirection: 'row', alignItems: 'center', gap: 4 },
 });

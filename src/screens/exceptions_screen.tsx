@@ -96,6 +96,8 @@ function renderAlerts(exceptions: Exceptions) {
     <RefreshableFlatList
       data={alertRows(sections)}
       keyExtractor={(_, index) => String(index)}
+      // A couple of screens either side of the visible rows rather than ten.
+      windowSize={5}
       renderItem={({ item }) =>
         item.kind === 'heading' ? (
           <SectionLabel text={item.text} first={item.first} />

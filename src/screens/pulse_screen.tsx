@@ -1,3 +1,4 @@
+import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List, Text, TouchableRipple } from 'react-native-paper';
 import { useAppState } from '../app_state_scope';
@@ -13,6 +14,7 @@ import {
   SectionCard,
   StatusPill,
   useRequest,
+  useUniformRows,
 } from '../widgets/halvex_ui';
 import { Icon } from '../widgets/icons';
 import { useRootNavigation } from './routes';
@@ -84,32 +86,55 @@ export function PulseScreen() {
   );
 }
 
+const LIST_PADDING = 16;
+const GAP = 12;
+
+const branchKey = (branch: BranchStatus, index: number) => `${index}:${branch.branchId}`;
+
 function PulseContent({ pulse }: { pulse: Pulse }) {
   const navigation = useRootNavigation();
-  return (
-    <RefreshableFlatList
-      data={pulse.branches}
-      keyExtractor={(branch, index) => `${index}:${branch.branchId}`}
-      contentContainerStyle={styles.list}
-      ItemSeparatorComponent={Gap}
-      ListHeaderComponent={
-        <View style={styles.header}>
-          <CashCard pulse={pulse} />
-          <SalesComparisonCard pulse={pulse} />
-          <ExceptionsBanner pulse={pulse} onPress={() => navigation.push('Alerts')} />
-          <Text variant="titleMedium" role="heading" aria-level={2}>
-            Branches
-          </Text>
-        </View>
-      }
-      renderItem={({ item }) => (
+  const rows = useUniformRows({ leadingInset: LIST_PADDING, gap: GAP, estimatedRowHeight: 68 });
+  const { onHeaderLayout, measured } = rows;
+  // Built once per document: the banner counts the stale branches, and the list re-renders as
+  // its rows are measured.
+  const header = useMemo(
+    () => (
+      <View style={styles.header} onLayout={onHeaderLayout}>
+        <CashCard pulse={pulse} />
+        <SalesComparisonCard pulse={pulse} />
+        <ExceptionsBanner pulse={pulse} onPress={() => navigation.push('Alerts')} />
+        <Text variant="titleMedium" role="heading" aria-level={2}>
+          Branches
+        </Text>
+      </View>
+    ),
+    [pulse, navigation, onHeaderLayout],
+  );
+  const renderItem = useCallback(
+    ({ item, index }: { item: BranchStatus; index: number }) =>
+      measured(
+        index,
         <BranchTile
           branch={item}
           onPress={() =>
             navigation.push('BranchDetail', { branchId: item.branchId, name: item.name })
           }
-        />
-      )}
+        />,
+      ),
+    [navigation, measured],
+  );
+  return (
+    <RefreshableFlatList
+      data={pulse.branches}
+      keyExtractor={branchKey}
+      getItemLayout={rows.getItemLayout}
+      // A screen of rows either side of the visible ones: enough for a fling, and a business
+      // of thousands of branches keeps few rows in the page.
+      windowSize={3}
+      contentContainerStyle={styles.list}
+      ItemSeparatorComponent={Gap}
+      ListHeaderComponent={header}
+      renderItem={renderItem}
     />
   );
 }
@@ -186,13 +211,15 @@ function ExceptionsBanner({ pulse, onPress }: { pulse: Pulse; onPress: () => voi
 
 function BranchTile({ branch, onPress }: { branch: BranchStatus; onPress: () => void }) {
   const pill = branchTilePill(branch);
+  // Single lines keep every tile the same height, which the list relies on.
   return (
     <PlainCard>
       <List.Item
         title={branch.name}
         titleStyle={interFont(600)}
-        titleNumberOfLines={2}
+        titleNumberOfLines={1}
         description={branchTileSubtitle(branch)}
+        descriptionNumberOfLines={1}
         right={() => (
           <View style={styles.pillSlot}>
             <StatusPill label={pill.label} tone={pill.tone} />
@@ -207,9 +234,10 @@ function BranchTile({ branch, onPress }: { branch: BranchStatus; onPress: () => 
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { padding: 16 },
-  header: { gap: 12, marginBottom: 12 },
-  gap: { height: 12 },
+  list: { padding: LIST_PADDING },
+  // Padding rather than margin, so the measured header includes the space under it.
+  header: { gap: 12, paddingBottom: GAP },
+  gap: { height: GAP },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1 },
   end: { alignItems: 'flex-end' },

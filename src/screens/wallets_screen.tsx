@@ -62,6 +62,8 @@ function renderWallets(wallets: Wallet[]) {
       // A wallet's id is checked but not kept, and the list never reorders under a key.
       keyExtractor={(_, index) => String(index)}
       renderItem={({ item }) => <WalletCard wallet={item} />}
+      // A couple of screens either side of the visible cards rather than ten.
+      windowSize={5}
       ItemSeparatorComponent={CardGap}
       contentContainerStyle={styles.list}
     />

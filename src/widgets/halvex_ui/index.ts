@@ -8,3 +8,4 @@ export {
   RefreshableMessage,
   RefreshableScrollView,
 } from './refreshable_scroll_views';
+export { useUniformRows, type UniformRows } from './uniform_rows';
