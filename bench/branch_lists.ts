@@ -5,14 +5,15 @@
  * takes to scroll to its last row. Sizes take turns over several rounds; medians are compared.
  * Targets: first row within 1.5x, DOM elements within 2x, the last row reachable.
  */
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startDemoServer, type DemoServer, type DemoServerOptions } from '../demo/server';
 import { DEMO_ACCOUNTS } from '../demo/seed';
 import { buildWeb } from '../scripts/build_web.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/find_chromium.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
 
 const HOST = '127.0.0.1';
@@ -43,25 +44,6 @@ interface Sample {
   elements: Record<DataTab, number>;
   /** null when the last row never showed. */
   scrollToLastMs: number | null;
-}
-
-function findChromium(): string {
-  const chosen = process.env.HALVEX_CHROMIUM;
-  const candidates = chosen
-    ? [chosen]
-    : ['chromium', 'chromium-browser'].flatMap((name) =>
-        (process.env.PATH ?? '')
-          .split(delimiter)
-          .filter(Boolean)
-          .map((dir: string) => join(dir, name)),
-      );
-  for (const file of candidates) {
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {}
-  }
-  throw new Error('No Chromium found (HALVEX_CHROMIUM, or chromium on PATH).');
 }
 
 async function branchNames(apiBaseUrl: string): Promise<string[]> {
@@ -334,6 +316,8 @@ function report(small: Sample[], large: Sample[]): boolean {
 
 async function main(): Promise<void> {
   const executablePath = findChromium();
+  if (!executablePath)
+    throw new Error("No Chromium found: install Debian's chromium or set HALVEX_CHROMIUM.");
   const buildRoot = mkdtempSync(join(tmpdir(), 'halvex-bench-'));
   const businesses: Business[] = [];
   let browser: Browser | null = null;
@@ -342,12 +326,7 @@ async function main(): Promise<void> {
     for (const count of [SMALL, LARGE]) businesses.push(await startBusiness(count, buildRoot));
     browser = await chromium.launch({
       executablePath,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     });
 
     const samples = new Map<number, Sample[]>(businesses.map((b) => [b.branches, []]));

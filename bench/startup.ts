@@ -21,7 +21,7 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { startDemoServer } from '../demo/server';
 import { buildWeb } from '../scripts/build_web.mjs';
-import { findChromium } from '../scripts/find_chromium.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/find_chromium.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
 import { DEMO_ACCOUNTS } from '../demo/seed';
 
@@ -379,14 +379,7 @@ async function main(): Promise<number> {
 
     const browser = await chromium.launch({
       executablePath: chromiumPath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     });
     closers.push(() => browser.close());
 

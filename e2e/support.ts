@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { chromium, type Browser, type Locator, type Page, type Request } from 'playwright-core';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../demo/seed';
+import { CHROMIUM_ARGS } from '../scripts/find_chromium.mjs';
 
 function setting(name: string, value: string | undefined): string {
   if (!value) throw new Error(`${name} is not set: run the browser tests with npm run test:e2e`);
@@ -78,14 +79,7 @@ export function sharedBrowser(): void {
   before(async () => {
     browser = await chromium.launch({
       executablePath: chromiumPath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     });
   });
   after(async () => {

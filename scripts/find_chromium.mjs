@@ -27,3 +27,13 @@ export function findChromium() {
   }
   return null;
 }
+
+/** Chromium's own background traffic goes nowhere here; these flags keep it from trying. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

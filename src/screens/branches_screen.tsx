@@ -6,13 +6,7 @@ import type { BranchStatus, Pulse } from '../data/models';
 import { interFont, useHalvexTheme } from '../theme/halvex_theme';
 import { formatRelativeTime } from '../utils/money';
 import { HalvexAppBar } from '../widgets/halvex_app_bar';
-import {
-  RefreshableAsync,
-  RefreshableFlatList,
-  SectionCard,
-  useRequest,
-  useUniformRows,
-} from '../widgets/halvex_ui';
+import { RefreshableAsync, SectionCard, useRequest, UniformRowList } from '../widgets/halvex_ui';
 import { Icon } from '../widgets/icons';
 import { useRootNavigation } from './routes';
 
@@ -35,45 +29,29 @@ export function BranchesScreen() {
   );
 }
 
-const LIST_PADDING = 16;
-const GAP = 12;
-
 const branchKey = (branch: BranchStatus, index: number) => `${index}:${branch.branchId}`;
 
 function BranchList({ pulse }: { pulse: Pulse }) {
   const navigation = useRootNavigation();
-  const rows = useUniformRows({ leadingInset: LIST_PADDING, gap: GAP, estimatedRowHeight: 68 });
-  const { measured } = rows;
-  const renderItem = useCallback(
-    ({ item, index }: { item: BranchStatus; index: number }) =>
-      measured(
-        index,
-        <BranchCard
-          branch={item}
-          onPress={() =>
-            navigation.push('BranchDetail', { branchId: item.branchId, name: item.name })
-          }
-        />,
-      ),
-    [navigation, measured],
+  const renderRow = useCallback(
+    (branch: BranchStatus) => (
+      <BranchCard
+        branch={branch}
+        onPress={() =>
+          navigation.push('BranchDetail', { branchId: branch.branchId, name: branch.name })
+        }
+      />
+    ),
+    [navigation],
   );
   return (
-    <RefreshableFlatList
+    <UniformRowList
       data={pulse.branches}
       keyExtractor={branchKey}
-      getItemLayout={rows.getItemLayout}
-      // A screen of rows either side of the visible ones: enough for a fling, and a business
-      // of thousands of branches keeps few rows in the page.
-      windowSize={3}
-      contentContainerStyle={styles.list}
-      ItemSeparatorComponent={Gap}
-      renderItem={renderItem}
+      renderRow={renderRow}
+      estimatedRowHeight={68}
     />
   );
-}
-
-function Gap() {
-  return <View style={styles.gap} />;
 }
 
 function BranchCard({ branch, onPress }: { branch: BranchStatus; onPress: () => void }) {
@@ -110,8 +88,6 @@ function BranchCard({ branch, onPress }: { branch: BranchStatus; onPress: () => 
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { padding: LIST_PADDING },
-  gap: { height: GAP },
   subtitle: { marginTop: 2 },
   trailing: { flexDirection: 'row', alignItems: 'center', gap: 4 },
 });

@@ -10,11 +10,10 @@ import {
   MutedText,
   PlainCard,
   RefreshableAsync,
-  RefreshableFlatList,
   SectionCard,
   StatusPill,
   useRequest,
-  useUniformRows,
+  UniformRowList,
 } from '../widgets/halvex_ui';
 import { Icon } from '../widgets/icons';
 import { useRootNavigation } from './routes';
@@ -86,20 +85,15 @@ export function PulseScreen() {
   );
 }
 
-const LIST_PADDING = 16;
-const GAP = 12;
-
 const branchKey = (branch: BranchStatus, index: number) => `${index}:${branch.branchId}`;
 
 function PulseContent({ pulse }: { pulse: Pulse }) {
   const navigation = useRootNavigation();
-  const rows = useUniformRows({ leadingInset: LIST_PADDING, gap: GAP, estimatedRowHeight: 68 });
-  const { onHeaderLayout, measured } = rows;
   // Built once per document: the banner counts the stale branches, and the list re-renders as
   // its rows are measured.
   const header = useMemo(
     () => (
-      <View style={styles.header} onLayout={onHeaderLayout}>
+      <View style={styles.header}>
         <CashCard pulse={pulse} />
         <SalesComparisonCard pulse={pulse} />
         <ExceptionsBanner pulse={pulse} onPress={() => navigation.push('Alerts')} />
@@ -108,39 +102,28 @@ function PulseContent({ pulse }: { pulse: Pulse }) {
         </Text>
       </View>
     ),
-    [pulse, navigation, onHeaderLayout],
+    [pulse, navigation],
   );
-  const renderItem = useCallback(
-    ({ item, index }: { item: BranchStatus; index: number }) =>
-      measured(
-        index,
-        <BranchTile
-          branch={item}
-          onPress={() =>
-            navigation.push('BranchDetail', { branchId: item.branchId, name: item.name })
-          }
-        />,
-      ),
-    [navigation, measured],
+  const renderRow = useCallback(
+    (branch: BranchStatus) => (
+      <BranchTile
+        branch={branch}
+        onPress={() =>
+          navigation.push('BranchDetail', { branchId: branch.branchId, name: branch.name })
+        }
+      />
+    ),
+    [navigation],
   );
   return (
-    <RefreshableFlatList
+    <UniformRowList
       data={pulse.branches}
       keyExtractor={branchKey}
-      getItemLayout={rows.getItemLayout}
-      // A screen of rows either side of the visible ones: enough for a fling, and a business
-      // of thousands of branches keeps few rows in the page.
-      windowSize={3}
-      contentContainerStyle={styles.list}
-      ItemSeparatorComponent={Gap}
-      ListHeaderComponent={header}
-      renderItem={renderItem}
+      renderRow={renderRow}
+      header={header}
+      estimatedRowHeight={68}
     />
   );
-}
-
-function Gap() {
-  return <View style={styles.gap} />;
 }
 
 function CashCard({ pulse }: { pulse: Pulse }) {
@@ -234,10 +217,7 @@ function BranchTile({ branch, onPress }: { branch: BranchStatus; onPress: () => 
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { padding: LIST_PADDING },
-  // Padding rather than margin, so the measured header includes the space under it.
-  header: { gap: 12, paddingBottom: GAP },
-  gap: { height: GAP },
+  header: { gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1 },
   end: { alignItems: 'flex-end' },

@@ -8,4 +8,5 @@ export {
   RefreshableMessage,
   RefreshableScrollView,
 } from './refreshable_scroll_views';
+export { UniformRowList } from './uniform_row_list';
 export { useUniformRows, type UniformRows } from './uniform_rows';
