@@ -24,12 +24,31 @@ config.transformer.getTransformOptions = async () => ({
 // The navigator's header icons: the app draws no navigator header (headerShown is false on every
 // screen), so the web build neither copies nor registers them.
 const NAVIGATION_ICONS = `${path.sep}@react-navigation${path.sep}elements${path.sep}`;
+// react-native-web's Animated object carries animated FlatList, SectionList and Image, which
+// nothing here uses; they would bring the whole virtualized-list machinery into the first bundle
+// of every page that animates anything. The web build leaves them out.
+const ANIMATED_OBJECT = path.join(
+  'react-native-web',
+  'dist',
+  'vendor',
+  'react-native',
+  'Animated',
+  'Animated.js',
+);
+const UNUSED_ANIMATED = /^\.\/components\/Animated(FlatList|SectionList|Image)$/;
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
     platform === 'web' &&
     /^\.\.?\/assets\/[\w-]+\.png$/.test(moduleName) &&
     context.originModulePath.includes(NAVIGATION_ICONS)
+  ) {
+    return { type: 'empty' };
+  }
+  if (
+    platform === 'web' &&
+    UNUSED_ANIMATED.test(moduleName) &&
+    context.originModulePath.endsWith(ANIMATED_OBJECT)
   ) {
     return { type: 'empty' };
   }
