@@ -18,6 +18,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { AppStateScope } from './app_state_scope';
 import { preferJsAnimationDriver } from './platform/animation_driver';
 import { linkBrowserHistory, type BrowserHistoryLink } from './platform/browser_history';
+import { openSecureStoreEarly } from './platform/secure_store';
 import { AuthGate } from './screens/auth_gate';
 import type { RootStackParams } from './screens/routes';
 import { BranchDetailScreen, ExceptionsScreen } from './screens/shell_pages_entry';
@@ -86,6 +87,10 @@ function useBrowserBack(navigationRef: NavigationContainerRefWithCurrent<RootSta
 }
 
 preferJsAnimationDriver();
+
+// The start's first reads of the secure store come once the first frame is built; its database
+// opens meanwhile.
+openSecureStoreEarly();
 
 // Phones hold the splash screen until Inter is loaded rather than draw another typeface; the web
 // declares its faces in index.html and draws at once.
