@@ -4,10 +4,7 @@ import {
   useNavigationContainerRef,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -20,6 +17,7 @@ import { preferJsAnimationDriver } from './platform/animation_driver';
 import { linkBrowserHistory, type BrowserHistoryLink } from './platform/browser_history';
 import { openSecureStoreEarly } from './platform/secure_store';
 import { AuthGate } from './screens/auth_gate';
+import { rootStack as Stack } from './screens/root_stack';
 import type { RootStackParams } from './screens/routes';
 import { BranchDetailScreen, ExceptionsScreen } from './screens/shell_pages_entry';
 import { checkForAppUpdate } from './services/update_checker';
@@ -34,8 +32,6 @@ import {
 } from './theme/halvex_theme';
 import { paperIconSettings } from './widgets/icons';
 import { ReadableColumn } from './widgets/readable_column';
-
-const Stack = createNativeStackNavigator<RootStackParams>();
 
 /** A page pushed over the shell: it covers the bottom bar, so it keeps clear of every edge. */
 function PushedPage({ children }: { children: ReactNode }) {
