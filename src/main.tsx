@@ -20,8 +20,7 @@ import { AuthGate } from './screens/auth_gate';
 import { rootStack as Stack } from './screens/root_stack';
 import type { RootStackParams } from './screens/routes';
 import { BranchDetailScreen, ExceptionsScreen } from './screens/shell_pages_entry';
-import { checkForAppUpdate } from './services/update_checker';
-import { UpdateNoticeHost } from './services/update_notice';
+import { checkForAppUpdate, UpdateNoticeHost } from './services/update_entry';
 import {
   HalvexTheme,
   ThemeFadeOverlay,
