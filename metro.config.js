@@ -21,34 +21,43 @@ config.transformer.getTransformOptions = async () => ({
   },
 });
 
-// The navigator's header icons: the app draws no navigator header (headerShown is false on every
-// screen), so the web build neither copies nor registers them.
-const NAVIGATION_ICONS = `${path.sep}@react-navigation${path.sep}elements${path.sep}`;
-// react-native-web's Animated object carries animated FlatList, SectionList and Image, which
-// nothing here uses; they would bring the whole virtualized-list machinery into the first bundle
-// of every page that animates anything. The web build leaves them out.
-const ANIMATED_OBJECT = path.join(
-  'react-native-web',
-  'dist',
-  'vendor',
-  'react-native',
-  'Animated',
-  'Animated.js',
-);
-const UNUSED_ANIMATED = /^\.\/components\/Animated(FlatList|SectionList|Image)$/;
+const inPackage = (...parts) => path.join('node_modules', ...parts);
+
+// What the web build leaves out: modules that nothing here draws, by the file that imports them
+// and the name it imports them by.
+const LEFT_OUT_ON_WEB = [
+  // The navigator's header icons: no page draws a navigator header.
+  {
+    from: (origin) => origin.includes(inPackage('@react-navigation', 'elements') + path.sep),
+    name: /^\.\.?\/assets\/[\w-]+\.png$/,
+  },
+  // react-native-web's Animated object carries animated FlatList, SectionList and Image, which
+  // nothing here uses; they would bring the virtualized lists into the first bundle.
+  {
+    from: (origin) =>
+      origin.endsWith(
+        inPackage('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js'),
+      ),
+    name: /^\.\/components\/Animated(FlatList|SectionList|Image)$/,
+  },
+  // Paper's TextInput draws one of two field styles; the theme makes every field outlined, so
+  // the filled style's renderer is never drawn.
+  {
+    from: (origin) =>
+      origin.endsWith(
+        inPackage('react-native-paper', 'lib', 'module', 'components', 'TextInput', 'TextInput.js'),
+      ),
+    name: /^\.\/TextInputFlat$/,
+  },
+];
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
     platform === 'web' &&
-    /^\.\.?\/assets\/[\w-]+\.png$/.test(moduleName) &&
-    context.originModulePath.includes(NAVIGATION_ICONS)
-  ) {
-    return { type: 'empty' };
-  }
-  if (
-    platform === 'web' &&
-    UNUSED_ANIMATED.test(moduleName) &&
-    context.originModulePath.endsWith(ANIMATED_OBJECT)
+    LEFT_OUT_ON_WEB.some(
+      ({ from, name }) => name.test(moduleName) && from(context.originModulePath),
+    )
   ) {
     return { type: 'empty' };
   }

@@ -26,3 +26,40 @@ test('the cache key changes with each compiled-in address, and only with them', 
   expect(new Set(versions).size).toBe(3);
   expect(cacheVersionWith({ ...staging, UNRELATED: 'x' })).toBe(versions[0]);
 });
+
+describe('modules the web build leaves out', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the CommonJS config itself
+  const config = require('../metro.config.js');
+  const modules = `${require('node:path').resolve(__dirname, '..')}/node_modules`;
+  const passedOn = { type: 'sourceFile', filePath: 'passed on' };
+  const resolve = (origin: string, name: string, platform: string) =>
+    config.resolver.resolveRequest(
+      { originModulePath: `${modules}/${origin}`, resolveRequest: () => passedOn },
+      name,
+      platform,
+    );
+
+  test.each([
+    ['@react-navigation/elements/lib/module/index.js', './assets/back-icon.png'],
+    [
+      'react-native-web/dist/vendor/react-native/Animated/Animated.js',
+      './components/AnimatedFlatList',
+    ],
+    [
+      'react-native-web/dist/vendor/react-native/Animated/Animated.js',
+      './components/AnimatedImage',
+    ],
+    ['react-native-paper/lib/module/components/TextInput/TextInput.js', './TextInputFlat'],
+  ])('%s: %s is empty on the web and kept on phones', (origin, name) => {
+    expect(resolve(origin, name, 'web')).toEqual({ type: 'empty' });
+    expect(resolve(origin, name, 'ios')).toBe(passedOn);
+  });
+
+  test.each([
+    ['react-native-web/dist/vendor/react-native/Animated/Animated.js', './components/AnimatedView'],
+    ['react-native-paper/lib/module/components/TextInput/TextInput.js', './TextInputOutlined'],
+    ['react-native-web/dist/exports/FlatList/index.js', '../../vendor/react-native/FlatList'],
+  ])('%s: %s is kept on the web', (origin, name) => {
+    expect(resolve(origin, name, 'web')).toBe(passedOn);
+  });
+});
