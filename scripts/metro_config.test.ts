@@ -1,3 +1,5 @@
+import { resolve as resolvePath } from 'node:path';
+
 // Metro reuses compiled code by its cache key; the addresses are compiled in, so they must be
 // part of that key, or a build can carry another build's addresses.
 function cacheVersionWith(env: Record<string, string>): string {
@@ -30,7 +32,7 @@ test('the cache key changes with each compiled-in address, and only with them', 
 describe('modules the web build leaves out', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the CommonJS config itself
   const config = require('../metro.config.js');
-  const modules = `${require('node:path').resolve(__dirname, '..')}/node_modules`;
+  const modules = `${resolvePath(__dirname, '..')}/node_modules`;
   const passedOn = { type: 'sourceFile', filePath: 'passed on' };
   const resolve = (origin: string, name: string, platform: string) =>
     config.resolver.resolveRequest(
