@@ -1,6 +1,6 @@
 // Completes dist/index.html after the export: the content security policy for the hosts the
-// bundle was built for, and Inter as WOFF2 faces declared in the page and preloaded, so the fonts
-// download beside the bundle instead of after it.
+// bundle was built for, and Inter as WOFF2 faces declared in the page, the sign-in page's own
+// fetched by the start-up page itself, so they download beside the bundle instead of after it.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -21,7 +21,7 @@ export const INTER_FAMILIES = {
 
 // What the sign-in page draws (body text, the button's label, the title): fetched at once, and
 // only their Basic Latin core, which is all that page writes. The rest comes when a page uses it.
-export const PRELOADED_WEIGHTS = [400, 500, 700];
+export const FIRST_PAGE_WEIGHTS = [400, 500, 700];
 
 // Printable ASCII: the face that every start needs.
 const CORE_RANGE = 'U+0020-007E';
@@ -29,6 +29,7 @@ const CORE_RANGE = 'U+0020-007E';
 const ARROWS_RANGE = 'U+2190, U+2192, U+2194-21FF';
 
 const MARKER = /<!-- halvex:head[^>]*-->/;
+const FACES_MARKER = /<!-- halvex:faces[^>]*-->/;
 
 function origin(url) {
   return new URL(url).origin;
@@ -125,13 +126,15 @@ export async function finishWebBuild({ dist, apiBaseUrl, webBaseUrl }) {
   const file = join(dist, 'index.html');
   const html = readFileSync(file, 'utf8');
   if (!MARKER.test(html)) throw new Error(`${file} has no <!-- halvex:head --> marker`);
+  if (!FACES_MARKER.test(html)) throw new Error(`${file} has no <!-- halvex:faces --> marker`);
   const faces = await fontFiles(dist);
   const policy = contentSecurityPolicy({ apiBaseUrl, webBaseUrl });
-  const preloads = faces
-    .filter((face) => face.subset === 'core' && PRELOADED_WEIGHTS.includes(face.weight))
-    .map(
-      (face) => `<link rel="preload" href="${face.url}" as="font" type="font/woff2" crossorigin />`,
-    );
+  // A hidden line in each face of the sign-in page, on the start-up page: the browser fetches a
+  // face as soon as text needs it. A preload would fetch them as early, but Chromium holds the
+  // page's first paint until preloaded fonts are in.
+  const warmUp = FIRST_PAGE_WEIGHTS.map(
+    (weight) => `<span style="font-family: '${INTER_FAMILIES[weight]}'">Aa</span>`,
+  );
   const rules = faces.map((face) =>
     [
       `@font-face {`,
@@ -147,8 +150,8 @@ export async function finishWebBuild({ dist, apiBaseUrl, webBaseUrl }) {
   );
   const head = [
     `<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
-    ...preloads,
     `<style id="halvex-fonts">\n${rules.join('\n')}\n</style>`,
   ].join('\n    ');
-  writeFileSync(file, html.replace(MARKER, head));
+  const faceLine = `<p class="halvex-faces" aria-hidden="true">${warmUp.join('')}</p>`;
+  writeFileSync(file, html.replace(MARKER, head).replace(FACES_MARKER, faceLine));
 }
