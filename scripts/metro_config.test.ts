@@ -41,8 +41,13 @@ describe('modules the web build leaves out', () => {
       platform,
     );
 
+  test('the navigator header icons are empty on the web and kept on phones', () => {
+    const origin = '@react-navigation/elements/lib/module/index.js';
+    expect(resolve(origin, './assets/back-icon.png', 'web')).toEqual({ type: 'empty' });
+    expect(resolve(origin, './assets/back-icon.png', 'ios')).toBe(passedOn);
+  });
+
   test.each([
-    ['@react-navigation/elements/lib/module/index.js', './assets/back-icon.png'],
     [
       'react-native-web/dist/vendor/react-native/Animated/Animated.js',
       './components/AnimatedFlatList',
@@ -52,14 +57,30 @@ describe('modules the web build leaves out', () => {
       './components/AnimatedImage',
     ],
     ['react-native-paper/lib/module/components/TextInput/TextInput.js', './TextInputFlat'],
-  ])('%s: %s is empty on the web and kept on phones', (origin, name) => {
-    expect(resolve(origin, name, 'web')).toEqual({ type: 'empty' });
+    [
+      'react-native-paper/lib/module/components/TextInput/TextInput.js',
+      './Adornment/TextInputIcon',
+    ],
+    [
+      'react-native-paper/lib/module/components/TextInput/Adornment/TextInputAdornment.js',
+      './TextInputAffix',
+    ],
+  ])('%s: %s throws when drawn on the web and is kept on phones', (origin, name) => {
+    const resolved = resolve(origin, name, 'web');
+    expect(resolved.type).toBe('sourceFile');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- what Metro would load
+    const LeftOut = require(resolved.filePath) as () => never;
+    expect(() => LeftOut()).toThrow('left out of the web build');
     expect(resolve(origin, name, 'ios')).toBe(passedOn);
   });
 
   test.each([
     ['react-native-web/dist/vendor/react-native/Animated/Animated.js', './components/AnimatedView'],
     ['react-native-paper/lib/module/components/TextInput/TextInput.js', './TextInputOutlined'],
+    [
+      'react-native-paper/lib/module/components/TextInput/Adornment/TextInputAdornment.js',
+      '../helpers',
+    ],
     ['react-native-web/dist/exports/FlatList/index.js', '../../vendor/react-native/FlatList'],
   ])('%s: %s is kept on the web', (origin, name) => {
     expect(resolve(origin, name, 'web')).toBe(passedOn);
