@@ -8,13 +8,14 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { AppStateScope } from './app_state_scope';
 import { preferJsAnimationDriver } from './platform/animation_driver';
 import { linkBrowserHistory, type BrowserHistoryLink } from './platform/browser_history';
+import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
 import { openSecureStoreEarly } from './platform/secure_store';
 import { AuthGate } from './screens/auth_gate';
 import { rootStack as Stack } from './screens/root_stack';
@@ -98,6 +99,8 @@ export function HalvexOwnerApp() {
   const theme = useMemo(() => (dark ? HalvexTheme.dark() : HalvexTheme.light()), [dark]);
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   const onStackChange = useBrowserBack(navigationRef);
+  // Known insets let the provider draw the app in its first pass.
+  const [initialMetrics] = useState(initialSafeAreaMetrics);
 
   useEffect(() => {
     if (ready) void SplashScreen.hideAsync().catch(() => {});
@@ -112,7 +115,7 @@ export function HalvexOwnerApp() {
   };
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={theme} settings={paperIconSettings}>
         <StatusBar style={dark ? 'light' : 'dark'} />
         <AppStateScope>
