@@ -159,7 +159,7 @@ describe('fonts', () => {
 
 // The build the suite serves (scripts/run_e2e.mjs copies it there).
 const BUILD = join(__dirname, '..', 'e2e-artifacts', 'web');
-const MAIN_BUNDLE_BUDGET = 250 * 1024;
+const MAIN_BUNDLE_BUDGET = 200 * 1024;
 
 test('the main bundle stays within its size budget', () => {
   const folder = join(BUILD, '_expo', 'static', 'js', 'web');
@@ -167,6 +167,6 @@ test('the main bundle stays within its size budget', () => {
   const size = gzipSync(readFileSync(join(folder, main)), { level: 9 }).length;
   assert.ok(
     size <= MAIN_BUNDLE_BUDGET,
-    `${main}: ${(size / 1024).toFixed(1)} KB gzip, over 250 KB`,
+    `${main}: ${(size / 1024).toFixed(1)} KB gzip, over 200 KB`,
   );
 });
