@@ -3,9 +3,11 @@
  * large business: how long after the shell's first frame the first branch row shows on the
  * Pulse and Branches tabs, how many DOM elements each tab holds, and how long the Branches list
  * takes to scroll to its last row. Sizes take turns over several rounds; medians are compared.
- * Targets: first row within 1.5x, DOM elements within 2x, the last row reachable.
+ * Targets: first row within 1.5x, DOM elements within 2x, the last row reachable. For reference
+ * it also times the pulse document alone in a bare page, and from that the least first-row time
+ * any client could reach: the small business's, plus what the large document costs by itself.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -32,6 +34,8 @@ const OWNER = DEMO_ACCOUNTS.find((account) => account.email === 'owner@demo.halv
 interface Business {
   branches: number;
   demo: DemoServer;
+  /** A signed-in token, for timing the pulse document by itself. */
+  token: string;
   appUrl: string;
   firstName: string;
   lastName: string;
@@ -44,9 +48,11 @@ interface Sample {
   elements: Record<DataTab, number>;
   /** null when the last row never showed. */
   scrollToLastMs: number | null;
+  /** The pulse document alone in a bare page of the app's origin: fetched, decoded, JSON.parse. */
+  documentAloneMs: number;
 }
 
-async function branchNames(apiBaseUrl: string): Promise<string[]> {
+async function signedInBranches(apiBaseUrl: string): Promise<{ token: string; names: string[] }> {
   const login = await fetch(`${apiBaseUrl}/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -57,7 +63,7 @@ async function branchNames(apiBaseUrl: string): Promise<string[]> {
     headers: { Authorization: `Bearer ${accessToken}` },
   });
   const { branches } = (await pulse.json()) as { branches: { name: string }[] };
-  return branches.map((branch) => branch.name);
+  return { token: accessToken, names: branches.map((branch) => branch.name) };
 }
 
 async function startBusiness(branches: number, buildRoot: string): Promise<Business> {
@@ -72,7 +78,7 @@ async function startBusiness(branches: number, buildRoot: string): Promise<Busin
     appOrigin: app.url,
   };
   const demo = await startDemoServer(options);
-  const names = await branchNames(demo.apiBaseUrl);
+  const { token, names } = await signedInBranches(demo.apiBaseUrl);
   if (names.length !== branches) {
     await Promise.all([demo.close(), app.close()]);
     throw new Error(`The demo back end seeded ${names.length} branches, not ${branches}`);
@@ -83,9 +89,11 @@ async function startBusiness(branches: number, buildRoot: string): Promise<Busin
     outputDir,
     quiet: true,
   });
+  writeFileSync(join(outputDir, BARE_PAGE), '<!doctype html><title>bare</title>');
   return {
     branches,
     demo,
+    token,
     appUrl: app.url,
     firstName: names[0],
     lastName: names[names.length - 1],
@@ -201,7 +209,40 @@ function scrollToLastRow(page: Page, lastName: string): Promise<number | null> {
   );
 }
 
-async function measure(browser: Browser, business: Business): Promise<Sample> {
+// Written beside the build, so the page comes from the app's own server: Chromium lets only a
+// page that a loopback server sent reach the loopback API.
+const BARE_PAGE = 'bench_bare_page.html';
+
+/**
+ * The least any client spends before it can draw a first row: the pulse document fetched, decoded
+ * and handed to the platform's JSON.parse, in a fresh bare page of the app's origin.
+ */
+async function documentAlone(browser: Browser, business: Business): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${business.appUrl}/${BARE_PAGE}`);
+    return await page.evaluate(
+      async ([url, token]) => {
+        const start = performance.now();
+        const response = await fetch(url, {
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        });
+        const text = new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer());
+        JSON.parse(text);
+        return performance.now() - start;
+      },
+      [business.demo.apiBaseUrl + '/owner/pulse', business.token] as const,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+async function measure(
+  browser: Browser,
+  business: Business,
+): Promise<Omit<Sample, 'documentAloneMs'>> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -266,6 +307,7 @@ function report(small: Sample[], large: Sample[]): boolean {
   };
   line('first branch row, Pulse tab', (s) => s.pulseFirstRowMs, 'ms', TARGET_FIRST_ROW);
   line('first branch row, Branches tab', (s) => s.branchesFirstRowMs, 'ms', TARGET_FIRST_ROW);
+  line('pulse document alone: fetch, decode, JSON.parse', (s) => s.documentAloneMs, 'ms', null);
   line('DOM elements, Pulse tab', (s) => s.elements.pulse, '', TARGET_DOM);
   line('DOM elements, Branches tab', (s) => s.elements.branches, '', TARGET_DOM);
   line('DOM elements, Wallets tab', (s) => s.elements.wallets, '', null);
@@ -290,6 +332,15 @@ function report(small: Sample[], large: Sample[]): boolean {
       (allReached ? 'met' : 'NOT met'),
   ]);
 
+  const pulseSmall = median(small.map((s) => s.pulseFirstRowMs));
+  const aloneSmall = median(small.map((s) => s.documentAloneMs));
+  const aloneLarge = median(large.map((s) => s.documentAloneMs));
+  const floor = pulseSmall + aloneLarge - aloneSmall;
+  const floorNote =
+    `least first-row time on the Pulse tab at ${LARGE.toLocaleString('en-US')} branches: ` +
+    `${floor.toFixed(1)} ms = ${(floor / pulseSmall).toFixed(2)}x ` +
+    `(the ${SMALL}-branch first row plus the larger document's own extra cost)`;
+
   const header = [
     '',
     `${SMALL} branches`,
@@ -311,6 +362,7 @@ function report(small: Sample[], large: Sample[]): boolean {
         .trimEnd(),
     );
   }
+  console.log(floorNote);
   return met;
 }
 
@@ -334,7 +386,10 @@ async function main(): Promise<void> {
       // Take turns, and swap who goes first, so drift on the machine falls on both alike.
       const order = round % 2 === 0 ? businesses : [...businesses].reverse();
       for (const business of order) {
-        const sample = await measure(browser, business);
+        const sample = {
+          ...(await measure(browser, business)),
+          documentAloneMs: await documentAlone(browser, business),
+        };
         if (round >= WARM_UP_ROUNDS) samples.get(business.branches)!.push(sample);
       }
     }
