@@ -3,11 +3,15 @@
  * large business: how long after the shell's first frame the first branch row shows on the
  * Pulse and Branches tabs, how many DOM elements each tab holds, and how long the Branches list
  * takes to scroll to its last row. Sizes take turns over several rounds; medians are compared.
- * Targets: first row within 1.5x, DOM elements within 2x, the last row reachable.
+ * Targets: first row within 1.5x, DOM elements within 2x, the last row reachable. For reference
+ * it also times the pulse document alone in a bare page (JSON.parse, and the app's strict reader
+ * and decoder), and from that the least first-row time a client could reach: the small
+ * business's, plus what the large document costs by itself.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { buildSync } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startDemoServer, type DemoServer, type DemoServerOptions } from '../demo/server';
@@ -32,6 +36,8 @@ const OWNER = DEMO_ACCOUNTS.find((account) => account.email === 'owner@demo.halv
 interface Business {
   branches: number;
   demo: DemoServer;
+  /** A signed-in token, for timing the pulse document by itself. */
+  token: string;
   appUrl: string;
   firstName: string;
   lastName: string;
@@ -44,9 +50,13 @@ interface Sample {
   elements: Record<DataTab, number>;
   /** null when the last row never showed. */
   scrollToLastMs: number | null;
+  /** The pulse document alone in a bare page of the app's origin, to a parsed value. */
+  documentAlone: Record<DocumentReader, number>;
 }
 
-async function branchNames(apiBaseUrl: string): Promise<string[]> {
+type DocumentReader = 'native' | 'strict';
+
+async function signedInBranches(apiBaseUrl: string): Promise<{ token: string; names: string[] }> {
   const login = await fetch(`${apiBaseUrl}/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -57,7 +67,7 @@ async function branchNames(apiBaseUrl: string): Promise<string[]> {
     headers: { Authorization: `Bearer ${accessToken}` },
   });
   const { branches } = (await pulse.json()) as { branches: { name: string }[] };
-  return branches.map((branch) => branch.name);
+  return { token: accessToken, names: branches.map((branch) => branch.name) };
 }
 
 async function startBusiness(branches: number, buildRoot: string): Promise<Business> {
@@ -72,7 +82,7 @@ async function startBusiness(branches: number, buildRoot: string): Promise<Busin
     appOrigin: app.url,
   };
   const demo = await startDemoServer(options);
-  const names = await branchNames(demo.apiBaseUrl);
+  const { token, names } = await signedInBranches(demo.apiBaseUrl);
   if (names.length !== branches) {
     await Promise.all([demo.close(), app.close()]);
     throw new Error(`The demo back end seeded ${names.length} branches, not ${branches}`);
@@ -83,9 +93,11 @@ async function startBusiness(branches: number, buildRoot: string): Promise<Busin
     outputDir,
     quiet: true,
   });
+  writeFileSync(join(outputDir, BARE_PAGE), '<!doctype html><title>bare</title>');
   return {
     branches,
     demo,
+    token,
     appUrl: app.url,
     firstName: names[0],
     lastName: names[names.length - 1],
@@ -201,7 +213,64 @@ function scrollToLastRow(page: Page, lastName: string): Promise<number | null> {
   );
 }
 
-async function measure(browser: Browser, business: Business): Promise<Sample> {
+// Written beside the build, so the page comes from the app's own server: Chromium lets only a
+// page that a loopback server sent reach the loopback API.
+const BARE_PAGE = 'bench_bare_page.html';
+
+/** The app's reader and pulse decoder, as one script for the bare page. */
+function strictDecoderScript(): string {
+  const { outputFiles } = buildSync({
+    entryPoints: [join(__dirname, 'strict_pulse_decoder.ts')],
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    write: false,
+  });
+  return outputFiles[0].text;
+}
+
+/**
+ * The least any client spends before it can draw a first row: the pulse document fetched and
+ * read, in a fresh bare page of the app's origin, by the platform's JSON.parse or by the app's
+ * strict reader and decoder.
+ */
+async function documentAlone(
+  browser: Browser,
+  business: Business,
+  reader: DocumentReader,
+  strictDecoder: string,
+): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${business.appUrl}/${BARE_PAGE}`);
+    if (reader === 'strict') await page.addScriptTag({ content: strictDecoder });
+    return await page.evaluate(
+      async ([url, token, strict]) => {
+        const start = performance.now();
+        const response = await fetch(url, {
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        });
+        const bytes = new Uint8Array(await response.arrayBuffer());
+        if (strict) {
+          const decodePulse = (globalThis as any).decodePulse;
+          decodePulse(bytes, response.headers.get('content-type'));
+        } else {
+          JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+        }
+        return performance.now() - start;
+      },
+      [business.demo.apiBaseUrl + '/owner/pulse', business.token, reader === 'strict'] as const,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+async function measure(
+  browser: Browser,
+  business: Business,
+): Promise<Omit<Sample, 'documentAlone'>> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -266,6 +335,8 @@ function report(small: Sample[], large: Sample[]): boolean {
   };
   line('first branch row, Pulse tab', (s) => s.pulseFirstRowMs, 'ms', TARGET_FIRST_ROW);
   line('first branch row, Branches tab', (s) => s.branchesFirstRowMs, 'ms', TARGET_FIRST_ROW);
+  line('pulse document alone: fetch, JSON.parse', (s) => s.documentAlone.native, 'ms', null);
+  line('pulse document alone: fetch, strict decoding', (s) => s.documentAlone.strict, 'ms', null);
   line('DOM elements, Pulse tab', (s) => s.elements.pulse, '', TARGET_DOM);
   line('DOM elements, Branches tab', (s) => s.elements.branches, '', TARGET_DOM);
   line('DOM elements, Wallets tab', (s) => s.elements.wallets, '', null);
@@ -290,6 +361,20 @@ function report(small: Sample[], large: Sample[]): boolean {
       (allReached ? 'met' : 'NOT met'),
   ]);
 
+  const pulseSmall = median(small.map((s) => s.pulseFirstRowMs));
+  const floorNotes = (['native', 'strict'] as const).map((reader) => {
+    const extra =
+      median(large.map((s) => s.documentAlone[reader])) -
+      median(small.map((s) => s.documentAlone[reader]));
+    const floor = pulseSmall + extra;
+    return (
+      `least first-row time on the Pulse tab at ${LARGE.toLocaleString('en-US')} branches, ` +
+      `the ${SMALL}-branch first row plus what the larger document costs by itself ` +
+      `(${reader === 'native' ? 'JSON.parse' : 'strict decoding'}): ` +
+      `${floor.toFixed(1)} ms = ${(floor / pulseSmall).toFixed(2)}x`
+    );
+  });
+
   const header = [
     '',
     `${SMALL} branches`,
@@ -311,6 +396,7 @@ function report(small: Sample[], large: Sample[]): boolean {
         .trimEnd(),
     );
   }
+  for (const note of floorNotes) console.log(note);
   return met;
 }
 
@@ -329,12 +415,19 @@ async function main(): Promise<void> {
       args: CHROMIUM_ARGS,
     });
 
+    const strictDecoder = strictDecoderScript();
     const samples = new Map<number, Sample[]>(businesses.map((b) => [b.branches, []]));
     for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
       // Take turns, and swap who goes first, so drift on the machine falls on both alike.
       const order = round % 2 === 0 ? businesses : [...businesses].reverse();
       for (const business of order) {
-        const sample = await measure(browser, business);
+        const sample = {
+          ...(await measure(browser, business)),
+          documentAlone: {
+            native: await documentAlone(browser, business, 'native', strictDecoder),
+            strict: await documentAlone(browser, business, 'strict', strictDecoder),
+          },
+        };
         if (round >= WARM_UP_ROUNDS) samples.get(business.branches)!.push(sample);
       }
     }

@@ -68,6 +68,11 @@ function documentAnswer(document: unknown): Answer {
   return answer(200, 'application/json; charset=utf-8', body);
 }
 
+/** Builds and serialises the documents every signed-in start asks for, before anyone does. */
+export function prepareDocuments(business: DemoBusiness): void {
+  for (const read of DOCUMENTS.values()) documentAnswer(read(business));
+}
+
 function branchDetail(business: DemoBusiness, encodedId: string): unknown {
   let branchId: string;
   try {

@@ -494,17 +494,20 @@ export function buildDemoBusiness(now: Date, seed: DemoSeed = DEMO_SEED): DemoBu
 }
 
 /**
- * The business as of the current whole second, built once for every request in that second: a
- * large business takes tens of milliseconds to build, and the app asks for the same documents
- * from several tabs at once.
+ * The business as of a whole second, built once for every request in that second: a large
+ * business takes tens of milliseconds to build, and the app asks for the same documents from
+ * several tabs at once. The coming second may be built ahead; the one before stays meanwhile.
  */
 export function demoBusinessBySecond(seed: DemoSeed = DEMO_SEED): (now: Date) => DemoBusiness {
-  let current: { second: number; business: DemoBusiness } | null = null;
+  const bySecond = new Map<number, DemoBusiness>();
   return (now) => {
     const second = Math.floor(now.getTime() / 1000);
-    if (current?.second !== second) {
-      current = { second, business: buildDemoBusiness(new Date(second * 1000), seed) };
+    let business = bySecond.get(second);
+    if (business === undefined) {
+      business = buildDemoBusiness(new Date(second * 1000), seed);
+      bySecond.set(second, business);
+      for (const held of bySecond.keys()) if (held < second - 1) bySecond.delete(held);
     }
-    return current.business;
+    return business;
   };
 }

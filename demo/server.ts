@@ -4,7 +4,7 @@ import { readFileSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 
 import { Accounts, DEFAULT_TOKEN_TTL_MS, TokenStore } from './accounts';
-import { apiHandler } from './api';
+import { apiHandler, prepareDocuments } from './api';
 import { demoBusinessBySecond } from './business';
 import { Elsewhere, type ElsewhereRequest } from './elsewhere';
 import { FaultSwitch, parseFaultSetting, type FaultSetting, type FaultTargetName } from './faults';
@@ -62,7 +62,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const tokens = new TokenStore(options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS, now);
   const businessAt = demoBusinessBySecond(demoSeed(options.branches));
 
-  const business = () => businessAt(now());
+  // On the real clock, while the app is asking, each coming second is built ahead of it.
+  const ahead = options.now ? null : new PreparedAhead((at) => prepareDocuments(businessAt(at)));
+  const business = () => {
+    ahead?.asked();
+    return businessAt(now());
+  };
   const serveOptions = { log: options.log, appOrigin: options.appOrigin ?? DEFAULT_APP_ORIGIN };
   let elsewhereOrigin = '';
   const faults = new FaultSwitch(() => elsewhereOrigin);
@@ -87,7 +92,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     serveOptions,
   );
   const other = serve(elsewhere.handler, { log: options.log });
-  const closeAll = () => Promise.all([api, web, other].map(closeServer)).then(() => {});
+  const closeAll = () => {
+    ahead?.stop();
+    return Promise.all([api, web, other].map(closeServer)).then(() => {});
+  };
   try {
     const apiPort = await listen(api, options.apiPort ?? 4100, host);
     const webPort = await listen(web, options.webPort ?? 4101, host);
@@ -104,6 +112,48 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   } catch (error) {
     await closeAll();
     throw error;
+  }
+}
+
+/** How long after the last request the coming seconds are still built ahead. */
+const PREPARE_WHILE_ASKED_MS = 10_000;
+/** How long before a second starts its business is built. */
+const PREPARE_LEAD_MS = 150;
+
+class PreparedAhead {
+  private lastAskedAt = 0;
+  private preparedUpTo = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly prepare: (at: Date) => void) {}
+
+  asked(): void {
+    this.lastAskedAt = Date.now();
+    if (this.timer === undefined) this.schedule();
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.lastAskedAt = 0;
+  }
+
+  private schedule(): void {
+    const now = Date.now();
+    if (now - this.lastAskedAt > PREPARE_WHILE_ASKED_MS) {
+      this.timer = undefined;
+      return;
+    }
+    const next = Math.max(Math.floor(now / 1000) + 1, this.preparedUpTo + 1) * 1000;
+    this.timer = setTimeout(
+      () => {
+        this.preparedUpTo = next / 1000;
+        this.prepare(new Date(next));
+        this.schedule();
+      },
+      Math.max(0, next - PREPARE_LEAD_MS - now),
+    );
+    this.timer.unref();
   }
 }
 

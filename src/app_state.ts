@@ -166,6 +166,7 @@ export class AppState {
   }
 
   private async clearSession(): Promise<void> {
+    this.api.forgetDocuments();
     await this.store.clear();
     this.currentFullName = null;
     this.currentUnlocked = false;

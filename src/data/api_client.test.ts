@@ -4,6 +4,7 @@ import { json, startTestServer, type TestServer } from '../testing/http_test_ser
 import { ApiClient, ApiException } from './api_client';
 import { DecodeError } from './decoding';
 import { JsonSyntaxError } from './json';
+import { pulseFixture, toJsonText } from '../testing/owner_documents';
 import { SessionStore } from './session_store';
 
 let server: TestServer;
@@ -67,6 +68,56 @@ describe('requests', () => {
   test.each(['', '.', '..'])('branch id %p is refused before anything is sent', async (id) => {
     await expect(client.branchDetail(id)).rejects.toThrow('Not a valid branch id');
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('an owner document answered again byte for byte', () => {
+  const pulseText = toJsonText(pulseFixture());
+  const changed = toJsonText({ ...pulseFixture(), fiscalFailureCount: 4 });
+
+  beforeEach(() => secure.setItem('halvex_owner.token', 'tok-1'));
+
+  test('gets the record decoded from the last answer; any other byte, a new record', async () => {
+    const answers = [pulseText, pulseText, changed, pulseText.replace(/}$/, ' }'), pulseText];
+    server.handle(() => ({ body: answers.shift() }));
+    const first = await client.pulse();
+    const again = await client.pulse();
+    const other = await client.pulse();
+    const spaced = await client.pulse();
+    const back = await client.pulse();
+
+    expect(again).toBe(first);
+    expect(other).not.toBe(first);
+    expect(other.fiscalFailureCount).toBe(4n);
+    expect(spaced).not.toBe(other);
+    expect(spaced).toEqual(first);
+    expect(back).not.toBe(first);
+    expect(server.requests).toHaveLength(5);
+  });
+
+  test('is decoded anew for another token, another content type, or after sign-out', async () => {
+    let contentType = 'application/json';
+    server.handle(() => ({ body: pulseText, contentType }));
+    const first = await client.pulse();
+
+    await secure.setItem('halvex_owner.token', 'tok-2');
+    const otherOwner = await client.pulse();
+    expect(otherOwner).not.toBe(first);
+
+    contentType = 'application/json; charset=utf-8';
+    const otherType = await client.pulse();
+    expect(otherType).not.toBe(otherOwner);
+
+    client.forgetDocuments();
+    expect(await client.pulse()).not.toBe(otherType);
+  });
+
+  test('an error answer is never taken for the held document', async () => {
+    let status = 200;
+    server.handle(() => ({ status, body: pulseText }));
+    await client.pulse();
+    status = 503;
+    await expect(client.pulse()).rejects.toMatchObject({ statusCode: 503 });
   });
 });
 

@@ -1,6 +1,6 @@
 import { API_BASE_URL, assertSecureBaseUrl } from '../config';
 import { sendHttpRequest } from '../platform/http';
-import { STALL_LIMIT_MS, type HttpRequest } from '../platform/http_types';
+import { STALL_LIMIT_MS, type HttpRequest, type HttpResponse } from '../platform/http_types';
 import { requireObject } from './decoding';
 import { isJsonObject, JsonNumber, parseJson, type JsonObject, type JsonValue } from './json';
 import { BranchDetail, decodeWalletList, Exceptions, Pulse, type Wallet } from './models';
@@ -61,10 +61,24 @@ export interface ApiClientOptions {
   stallMs?: number;
 }
 
+/** An owner document as last received, with the record decoded from it. */
+interface HeldDocument {
+  token: string | null;
+  contentType: string | null;
+  body: Uint8Array;
+  record: unknown;
+}
+
+// The pulse, wallets and alerts documents and the branch last opened.
+const HELD_DOCUMENTS = 4;
+
 /** The owner API. Reads the bearer token from the store before every request. */
 export class ApiClient {
   readonly baseUrl: string;
   private readonly stallMs: number;
+  // Two tabs ask for the same pulse document at once, and a large business's pulse is megabytes:
+  // an answer byte for byte like the last one gets the record already decoded from it.
+  private readonly heldDocuments = new Map<string, HeldDocument>();
 
   constructor(
     readonly store: SessionStore,
@@ -86,15 +100,16 @@ export class ApiClient {
   }
 
   async me(): Promise<JsonObject> {
-    return requireObject(await this.get('/auth/me'));
+    const token = await this.store.readToken();
+    return requireObject(this.bodyValue(await this.sendGet('/auth/me', token)));
   }
 
-  async pulse(): Promise<Pulse> {
-    return Pulse.fromJson(await this.get('/owner/pulse'));
+  pulse(): Promise<Pulse> {
+    return this.getDocument('/owner/pulse', Pulse.fromJson);
   }
 
-  async wallets(): Promise<Wallet[]> {
-    return decodeWalletList(await this.get('/owner/wallets'));
+  wallets(): Promise<readonly Wallet[]> {
+    return this.getDocument('/owner/wallets', decodeWalletList);
   }
 
   async branchDetail(branchId: string): Promise<BranchDetail> {
@@ -102,29 +117,76 @@ export class ApiClient {
     if (branchId === '' || branchId === '.' || branchId === '..') {
       throw new Error(`Not a valid branch id: "${branchId}"`);
     }
-    return BranchDetail.fromJson(await this.get('/owner/branches/' + encodeURIComponent(branchId)));
+    return this.getDocument(
+      '/owner/branches/' + encodeURIComponent(branchId),
+      BranchDetail.fromJson,
+    );
   }
 
-  async exceptions(): Promise<Exceptions> {
-    return Exceptions.fromJson(await this.get('/owner/exceptions'));
+  exceptions(): Promise<Exceptions> {
+    return this.getDocument('/owner/exceptions', Exceptions.fromJson);
   }
 
-  private async requestHeaders(): Promise<[string, string][]> {
-    const headers: [string, string][] = [['Content-Type', 'application/json']];
+  /** Lets go of the documents held for reuse, so nothing of a signed-out owner stays behind. */
+  forgetDocuments(): void {
+    this.heldDocuments.clear();
+  }
+
+  private async getDocument<T>(path: string, decode: (value: JsonValue) => T): Promise<T> {
     const token = await this.store.readToken();
-    if (token !== null) headers.push(['Authorization', `Bearer ${token}`]);
-    return headers;
+    const response = await this.sendGet(path, token);
+    const contentType = response.header('content-type');
+    const held = this.heldDocuments.get(path);
+    if (
+      response.status < 400 &&
+      held !== undefined &&
+      held.token === token &&
+      held.contentType === contentType &&
+      sameBytes(held.body, response.body)
+    ) {
+      return held.record as T;
+    }
+    const record = decode(this.bodyValue(response));
+    this.heldDocuments.delete(path);
+    this.heldDocuments.set(path, { token, contentType, body: response.body, record });
+    if (this.heldDocuments.size > HELD_DOCUMENTS) {
+      this.heldDocuments.delete(this.heldDocuments.keys().next().value!);
+    }
+    return record;
   }
 
-  private async get(path: string): Promise<JsonValue> {
-    const url = this.baseUrl + path;
-    return this.send({ method: 'GET', url, headers: await this.requestHeaders() });
+  private sendGet(path: string, token: string | null): Promise<HttpResponse> {
+    const headers: [string, string][] = [['Content-Type', 'application/json']];
+    if (token !== null) headers.push(['Authorization', `Bearer ${token}`]);
+    return this.sendRequest({ method: 'GET', url: this.baseUrl + path, headers });
   }
 
   private async send(request: HttpRequest): Promise<JsonValue> {
-    const response = await sendHttpRequest(request, { stallMs: this.stallMs });
+    return this.bodyValue(await this.sendRequest(request));
+  }
+
+  private sendRequest(request: HttpRequest): Promise<HttpResponse> {
+    return sendHttpRequest(request, { stallMs: this.stallMs });
+  }
+
+  private bodyValue(response: HttpResponse): JsonValue {
     const text = decodeBody(response.body, response.header('content-type'));
     if (response.status >= 400) throw new ApiException(response.status, text);
     return parseJson(withoutByteOrderMark(text));
   }
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let i = 0;
+  // Four bytes at a time where both views allow it: a pulse document runs to megabytes.
+  if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
+    const words = a.length >> 2;
+    const wordsA = new Uint32Array(a.buffer, a.byteOffset, words);
+    const wordsB = new Uint32Array(b.buffer, b.byteOffset, words);
+    for (; i < words; i++) if (wordsA[i] !== wordsB[i]) return false;
+    i = words << 2;
+  }
+  for (; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }

@@ -23,9 +23,9 @@ const {
 } = decoding;
 
 /** The `GET /owner/wallets` document: an array of wallet objects, in document order. */
-export function decodeWalletList(value: JsonValue): Wallet[] {
+export function decodeWalletList(value: JsonValue): readonly Wallet[] {
   if (!Array.isArray(value)) throw new DecodeError('', 'expected an array');
-  return decodeElements(value, '', Wallet.fromJson);
+  return Object.freeze(decodeElements(value, '', Wallet.fromJson));
 }
 
 export class Wallet {

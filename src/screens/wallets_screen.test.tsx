@@ -10,7 +10,7 @@ import { LOAD_ERROR_TEXT } from '../widgets/halvex_ui';
 import { Icon } from '../widgets/icons';
 import { NO_WALLETS_TEXT, walletCaption, walletKind, WalletsScreen } from './wallets_screen';
 
-function wallets(...entries: DocumentValue[]): Wallet[] {
+function wallets(...entries: DocumentValue[]): readonly Wallet[] {
   return decodeWalletList(parseJson(toJsonText(entries)));
 }
 
@@ -20,7 +20,7 @@ function wallet(label: string, walletType: string, branchId: string | null, bala
 
 /** The screen over an API whose wallet requests answer, in turn, with `answers`. */
 async function renderWallets(
-  answers: (Wallet[] | Error)[],
+  answers: (readonly Wallet[] | Error)[],
   brightness: 'light' | 'dark' = 'light',
 ) {
   const { state } = await startAppState({ stored: { [TOKEN_KEY]: 'tok' } });

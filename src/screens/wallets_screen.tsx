@@ -52,7 +52,7 @@ export function WalletsScreen() {
   );
 }
 
-function renderWallets(wallets: Wallet[]) {
+function renderWallets(wallets: readonly Wallet[]) {
   if (wallets.length === 0) {
     return <RefreshableMessage icon="account_balance_wallet_outlined" text={NO_WALLETS_TEXT} />;
   }
