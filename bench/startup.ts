@@ -68,6 +68,8 @@ interface Site {
   label: string;
   url: string;
   served: string;
+  /** The demo back end this site's build talks to (each answers one origin only). */
+  apiBaseUrl: string;
 }
 
 // Runs in every document before its own scripts: notes the frame in which the "Sign in" button or
@@ -346,16 +348,30 @@ async function main(): Promise<number> {
     await appServer.warmedUp;
     const api = encodeURIComponent(demo.apiBaseUrl);
     const sites: Site[] = [
-      { label: 'app', url: `${appServer.url}/`, served },
-      { label: 'plain', url: `${appServer.url}/plain/index.html?api=${api}`, served },
+      { label: 'app', url: `${appServer.url}/`, served, apiBaseUrl: demo.apiBaseUrl },
+      {
+        label: 'plain',
+        url: `${appServer.url}/plain/index.html?api=${api}`,
+        served,
+        apiBaseUrl: demo.apiBaseUrl,
+      },
     ];
     if (baselineDir) {
       const dir = resolve(baselineDir);
       const commit = execFileSync('git', ['-C', dir, 'rev-parse', '--short', 'HEAD'], {
         encoding: 'utf8',
       }).trim();
+      // A back end of its own, answering the baseline's origin.
+      const baselinePort = await freePort();
+      const baselineDemo = await startDemoServer({
+        host: HOST,
+        apiPort: 0,
+        webPort: 0,
+        appOrigin: `http://${HOST}:${baselinePort}`,
+      });
+      closers.push(() => baselineDemo.close());
       console.log(`start-up: building the baseline ${dir} (${commit})…`);
-      await buildBaseline(dir, demo.apiBaseUrl, demo.webBaseUrl);
+      await buildBaseline(dir, baselineDemo.apiBaseUrl, baselineDemo.webBaseUrl);
       const baselineServed = servedCopy(join(dir, 'dist'));
       folders.push(baselineServed);
       const { startStaticServer: startBaselineServer } = (await import(
@@ -364,18 +380,27 @@ async function main(): Promise<number> {
       const baselineServer = await startBaselineServer({
         root: baselineServed,
         host: HOST,
-        port: 0,
+        port: baselinePort,
       });
       closers.push(() => baselineServer.close());
-      sites.push({ label: `before`, url: `${baselineServer.url}/`, served: baselineServed });
+      sites.push({
+        label: `before`,
+        url: `${baselineServer.url}/`,
+        served: baselineServed,
+        apiBaseUrl: baselineDemo.apiBaseUrl,
+      });
     }
 
-    const token = await signInToken(demo.apiBaseUrl);
-    const session = {
-      'halvex_owner.token': token,
-      'halvex_owner.role': 'OWNER',
-      'halvex_owner.fullName': 'Demo Owner',
-    };
+    // A stored session per back end: a token is good only with the back end that issued it.
+    const sessions = new Map<string, Record<string, string>>();
+    for (const site of sites) {
+      if (sessions.has(site.apiBaseUrl)) continue;
+      sessions.set(site.apiBaseUrl, {
+        'halvex_owner.token': await signInToken(site.apiBaseUrl),
+        'halvex_owner.role': 'OWNER',
+        'halvex_owner.fullName': 'Demo Owner',
+      });
+    }
 
     const browser = await chromium.launch({
       executablePath: chromiumPath,
@@ -406,6 +431,7 @@ async function main(): Promise<number> {
           const signedOut = await load(browser, site.url, condition, null);
           samples.firstPaint.push(signedOut.firstPaint);
           samples.signIn.push(signedOut.visible);
+          const session = sessions.get(site.apiBaseUrl) ?? null;
           const stored = await load(browser, site.url, condition, session);
           samples.shell.push(stored.visible);
           transfer[site.label] ??= {

@@ -110,30 +110,56 @@ describe('content security policy', () => {
 });
 
 describe('fonts', () => {
-  phoneTest('Inter comes as preloaded WOFF2 files', 'light', async ({ page }) => {
-    const fonts: string[] = [];
-    page.on('request', (request) => {
-      if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
-    });
+  phoneTest(
+    "the start-up page fetches the sign-in page's faces, before the bundle has run",
+    'light',
+    async ({ page }) => {
+      const fonts: string[] = [];
+      page.on('request', (request) => {
+        if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
+      });
+      const bundle = await holdRequests(page, BUNDLE);
+      await page.goto(appUrl, { waitUntil: 'commit' });
+      await waitUntil(() => fonts.length >= 3, 'the start-up page to ask for three faces');
+      const asked = [...fonts];
+      // The Basic Latin core of the three weights the sign-in page draws, and no other.
+      assert.deepEqual(asked.map((file) => file.replace(/\.[0-9a-f]+\.woff2$/, '')).sort(), [
+        '/fonts/inter-core-400',
+        '/fonts/inter-core-500',
+        '/fonts/inter-core-700',
+      ]);
+      // Nothing is preloaded: Chromium would hold the first paint until preloaded fonts are in.
+      assert.equal(await page.locator('link[rel="preload"]').count(), 0);
+
+      bundle.release();
+      await signInButton(page).waitFor();
+      await page.evaluate(() => document.fonts.ready);
+      assert.deepEqual(fonts, asked, 'the sign-in page needs no other face');
+      assert.ok(
+        fonts.every((file) => file.endsWith('.woff2')),
+        `only WOFF2: ${fonts.join(', ')}`,
+      );
+    },
+  );
+
+  phoneTest('the arrow the app writes is drawn in Inter too', 'light', async ({ page }) => {
     await openApp(page);
-    await page.evaluate(() => document.fonts.ready);
-    const preloaded = await page.evaluate(() =>
-      [...document.querySelectorAll('link[rel="preload"][as="font"]')].map(
-        (link) => new URL((link as HTMLLinkElement).href).pathname,
-      ),
-    );
-    assert.equal(preloaded.length, 3);
-    for (const file of preloaded) assert.ok(fonts.includes(file), `${file} was fetched`);
-    assert.ok(
-      fonts.every((file) => file.endsWith('.woff2')),
-      `only WOFF2: ${fonts.join(', ')}`,
-    );
+    const covered = await page.evaluate(async () => {
+      await document.fonts.load("16px 'Inter_400Regular'", '→');
+      return [...document.fonts].some(
+        (face) =>
+          face.family.replace(/["']/g, '') === 'Inter_400Regular' &&
+          face.status === 'loaded' &&
+          /U\+2192/i.test(face.unicodeRange),
+      );
+    });
+    assert.equal(covered, true);
   });
 });
 
 // The build the suite serves (scripts/run_e2e.mjs copies it there).
 const BUILD = join(__dirname, '..', 'e2e-artifacts', 'web');
-const MAIN_BUNDLE_BUDGET = 250 * 1024;
+const MAIN_BUNDLE_BUDGET = 200 * 1024;
 
 test('the main bundle stays within its size budget', () => {
   const folder = join(BUILD, '_expo', 'static', 'js', 'web');
@@ -141,6 +167,6 @@ test('the main bundle stays within its size budget', () => {
   const size = gzipSync(readFileSync(join(folder, main)), { level: 9 }).length;
   assert.ok(
     size <= MAIN_BUNDLE_BUDGET,
-    `${main}: ${(size / 1024).toFixed(1)} KB gzip, over 250 KB`,
+    `${main}: ${(size / 1024).toFixed(1)} KB gzip, over 200 KB`,
   );
 });

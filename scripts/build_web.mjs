@@ -60,7 +60,7 @@ export async function buildWeb({ apiBaseUrl, webBaseUrl, outputDir = 'dist', qui
     webBaseUrl: webBaseUrl || config.WEB_BASE_URL,
   };
   checkBundleAddresses([hosts.apiBaseUrl, hosts.webBaseUrl], outputDir);
-  finishWebBuild({ dist: resolve(root, outputDir), ...hosts });
+  await finishWebBuild({ dist: resolve(root, outputDir), ...hosts });
 }
 
 // Under tsx (the benchmarks) the TypeScript module imports as it stands; under plain node through

@@ -1,10 +1,11 @@
 // Completes dist/index.html after the export: the content security policy for the hosts the
-// bundle was built for, and Inter as WOFF2 faces declared in the page and preloaded, so the fonts
-// download beside the bundle instead of after it.
+// bundle was built for, and Inter as WOFF2 faces declared in the page, the sign-in page's own
+// fetched by the start-up page itself, so they download beside the bundle instead of after it.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import subsetFont from 'subset-font';
 
 const require = createRequire(import.meta.url);
 
@@ -18,14 +19,17 @@ export const INTER_FAMILIES = {
   800: 'Inter_800ExtraBold',
 };
 
-// What the sign-in page draws (body text, the button's label, the title): fetched at once.
-export const PRELOADED_WEIGHTS = [400, 500, 700];
+// What the sign-in page draws (body text, the button's label, the title): fetched at once, and
+// only their Basic Latin core, which is all that page writes. The rest comes when a page uses it.
+export const FIRST_PAGE_WEIGHTS = [400, 500, 700];
 
-// Latin and Latin Extended; text in other scripts (an owner's or a branch's name) falls back to
-// the system face for those characters only.
-const SUBSETS = ['latin', 'latin-ext'];
+// Printable ASCII: the face that every start needs.
+const CORE_RANGE = 'U+0020-007E';
+// The other arrows than Latin's two; the app writes `→`.
+const ARROWS_RANGE = 'U+2190, U+2192, U+2194-21FF';
 
 const MARKER = /<!-- halvex:head[^>]*-->/;
+const FACES_MARKER = /<!-- halvex:faces[^>]*-->/;
 
 function origin(url) {
   return new URL(url).origin;
@@ -48,34 +52,89 @@ export function contentSecurityPolicy({ apiBaseUrl, webBaseUrl }) {
   ].join('; ');
 }
 
-function fontFiles(dist) {
-  const root = dirname(require.resolve('@fontsource/inter/package.json'));
-  const ranges = JSON.parse(readFileSync(join(root, 'unicode.json'), 'utf8'));
+/** The code points of a unicode-range (`U+0041, U+0100-017F`), as text for the subsetter. */
+function charactersOf(range, except = () => false) {
+  let text = '';
+  for (const part of range.split(',')) {
+    const [first, last = first] = part.trim().replace(/^U\+/i, '').split('-');
+    for (let code = parseInt(first, 16); code <= parseInt(last, 16); code++) {
+      if (!except(code)) text += String.fromCodePoint(code);
+    }
+  }
+  return text;
+}
+
+const inCore = (code) => code >= 0x20 && code <= 0x7e;
+
+// Latin's range less the core, as unicode-range text.
+function latinRestRange(latin) {
+  return latin
+    .split(',')
+    .flatMap((part) => {
+      const [first, last = first] = part.trim().replace(/^U\+/i, '').split('-');
+      const from = parseInt(first, 16);
+      const to = parseInt(last, 16);
+      const pieces = [];
+      if (from < 0x20) pieces.push([from, Math.min(to, 0x1f)]);
+      if (to > 0x7e) pieces.push([Math.max(from, 0x7f), to]);
+      return pieces;
+    })
+    .map(([from, to]) => {
+      const hex = (code) => code.toString(16).toUpperCase().padStart(4, '0');
+      return from === to ? `U+${hex(from)}` : `U+${hex(from)}-${hex(to)}`;
+    })
+    .join(', ');
+}
+
+/**
+ * The faces of each weight: the Basic Latin core, the rest of Latin, Latin Extended and the
+ * arrows, each a WOFF2 file under a hashed name with the unicode-range it covers, so that the
+ * browser fetches a file only once a page draws one of its characters.
+ */
+async function fontFiles(dist) {
+  const fontsource = dirname(require.resolve('@fontsource/inter/package.json'));
+  const ranges = JSON.parse(readFileSync(join(fontsource, 'unicode.json'), 'utf8'));
+  const fontTtfs = dirname(require.resolve('@expo-google-fonts/inter/package.json'));
   mkdirSync(join(dist, 'fonts'), { recursive: true });
   const faces = [];
+  const write = (family, weight, subset, bytes, range) => {
+    const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 32);
+    const url = `/fonts/inter-${subset}-${weight}.${hash}.woff2`;
+    writeFileSync(join(dist, url), bytes);
+    faces.push({ family, weight: Number(weight), subset, url, range });
+  };
   for (const [weight, family] of Object.entries(INTER_FAMILIES)) {
-    for (const subset of SUBSETS) {
-      const bytes = readFileSync(join(root, 'files', `inter-${subset}-${weight}-normal.woff2`));
-      const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 32);
-      const url = `/fonts/inter-${subset}-${weight}.${hash}.woff2`;
-      writeFileSync(join(dist, url), bytes);
-      faces.push({ family, weight: Number(weight), subset, url, range: ranges[subset] });
-    }
+    const file = (subset) =>
+      readFileSync(join(fontsource, 'files', `inter-${subset}-${weight}-normal.woff2`));
+    const latin = file('latin');
+    const subset = (text) => subsetFont(latin, text, { targetFormat: 'woff2' });
+    write(family, weight, 'core', await subset(charactersOf(CORE_RANGE)), CORE_RANGE);
+    const rest = latinRestRange(ranges.latin);
+    write(family, weight, 'latin', await subset(charactersOf(ranges.latin, inCore)), rest);
+    write(family, weight, 'latin-ext', file('latin-ext'), ranges['latin-ext']);
+    // The web's Latin files lack most arrows; the phones' TTF of the same weight has them.
+    const ttf = readFileSync(
+      join(fontTtfs, family.slice(family.indexOf('_') + 1), `${family}.ttf`),
+    );
+    const arrows = await subsetFont(ttf, charactersOf(ARROWS_RANGE), { targetFormat: 'woff2' });
+    write(family, weight, 'arrows', arrows, ARROWS_RANGE);
   }
   return faces;
 }
 
-export function finishWebBuild({ dist, apiBaseUrl, webBaseUrl }) {
+export async function finishWebBuild({ dist, apiBaseUrl, webBaseUrl }) {
   const file = join(dist, 'index.html');
   const html = readFileSync(file, 'utf8');
   if (!MARKER.test(html)) throw new Error(`${file} has no <!-- halvex:head --> marker`);
-  const faces = fontFiles(dist);
+  if (!FACES_MARKER.test(html)) throw new Error(`${file} has no <!-- halvex:faces --> marker`);
+  const faces = await fontFiles(dist);
   const policy = contentSecurityPolicy({ apiBaseUrl, webBaseUrl });
-  const preloads = faces
-    .filter((face) => face.subset === 'latin' && PRELOADED_WEIGHTS.includes(face.weight))
-    .map(
-      (face) => `<link rel="preload" href="${face.url}" as="font" type="font/woff2" crossorigin />`,
-    );
+  // A hidden line in each face of the sign-in page, on the start-up page: the browser fetches a
+  // face as soon as text needs it. A preload would fetch them as early, but Chromium holds the
+  // page's first paint until preloaded fonts are in.
+  const warmUp = FIRST_PAGE_WEIGHTS.map(
+    (weight) => `<span style="font-family: '${INTER_FAMILIES[weight]}'">Aa</span>`,
+  );
   const rules = faces.map((face) =>
     [
       `@font-face {`,
@@ -91,8 +150,8 @@ export function finishWebBuild({ dist, apiBaseUrl, webBaseUrl }) {
   );
   const head = [
     `<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
-    ...preloads,
     `<style id="halvex-fonts">\n${rules.join('\n')}\n</style>`,
   ].join('\n    ');
-  writeFileSync(file, html.replace(MARKER, head));
+  const faceLine = `<p class="halvex-faces" aria-hidden="true">${warmUp.join('')}</p>`;
+  writeFileSync(file, html.replace(MARKER, head).replace(FACES_MARKER, faceLine));
 }

@@ -4,25 +4,24 @@ import {
   useNavigationContainerRef,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { AppStateScope } from './app_state_scope';
 import { preferJsAnimationDriver } from './platform/animation_driver';
 import { linkBrowserHistory, type BrowserHistoryLink } from './platform/browser_history';
+import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
+import { openSecureStoreEarly } from './platform/secure_store';
 import { AuthGate } from './screens/auth_gate';
+import { rootStack as Stack } from './screens/root_stack';
 import type { RootStackParams } from './screens/routes';
 import { BranchDetailScreen, ExceptionsScreen } from './screens/shell_pages_entry';
-import { checkForAppUpdate } from './services/update_checker';
-import { UpdateNoticeHost } from './services/update_notice';
+import { checkForAppUpdate, UpdateNoticeHost } from './services/update_entry';
 import {
   HalvexTheme,
   ThemeFadeOverlay,
@@ -33,8 +32,6 @@ import {
 } from './theme/halvex_theme';
 import { paperIconSettings } from './widgets/icons';
 import { ReadableColumn } from './widgets/readable_column';
-
-const Stack = createNativeStackNavigator<RootStackParams>();
 
 /** A page pushed over the shell: it covers the bottom bar, so it keeps clear of every edge. */
 function PushedPage({ children }: { children: ReactNode }) {
@@ -87,6 +84,10 @@ function useBrowserBack(navigationRef: NavigationContainerRefWithCurrent<RootSta
 
 preferJsAnimationDriver();
 
+// The start's first reads of the secure store come once the first frame is built; its database
+// opens meanwhile.
+openSecureStoreEarly();
+
 // Phones hold the splash screen until Inter is loaded rather than draw another typeface; the web
 // declares its faces in index.html and draws at once.
 void SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -98,6 +99,8 @@ export function HalvexOwnerApp() {
   const theme = useMemo(() => (dark ? HalvexTheme.dark() : HalvexTheme.light()), [dark]);
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   const onStackChange = useBrowserBack(navigationRef);
+  // Known insets let the provider draw the app in its first pass.
+  const [initialMetrics] = useState(initialSafeAreaMetrics);
 
   useEffect(() => {
     if (ready) void SplashScreen.hideAsync().catch(() => {});
@@ -112,7 +115,7 @@ export function HalvexOwnerApp() {
   };
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={theme} settings={paperIconSettings}>
         <StatusBar style={dark ? 'light' : 'dark'} />
         <AppStateScope>

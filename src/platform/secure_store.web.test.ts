@@ -1,7 +1,12 @@
 import { IDBFactory } from 'fake-indexeddb';
 
 import { UnreadableEntryError } from './key_value_store';
-import { createSecureStore, DEFAULT_DATABASE_NAME, type SealedValue } from './secure_store.web';
+import {
+  createSecureStore,
+  DEFAULT_DATABASE_NAME,
+  openSecureStoreEarly,
+  type SealedValue,
+} from './secure_store.web';
 
 // Node's own crypto.subtle does the sealing; fake-indexeddb stands in for the browser's
 // IndexedDB and keeps the CryptoKey by structured clone, as a browser does.
@@ -223,4 +228,35 @@ test('without IndexedDB every call rejects', async () => {
   const original = globalThis.indexedDB;
   expect(original).toBeUndefined();
   await expect(createSecureStore().getItem(TOKEN)).rejects.toThrow('IndexedDB is not available');
+});
+
+describe('opening the database early', () => {
+  test('the first store takes the opening over; later stores open their own', async () => {
+    const opened = jest.spyOn(factory, 'open');
+    openSecureStoreEarly({ indexedDB: factory });
+    openSecureStoreEarly({ indexedDB: factory });
+    expect(opened).toHaveBeenCalledTimes(1);
+    const first = newStore();
+    await first.setItem(TOKEN, 'early');
+    expect(opened).toHaveBeenCalledTimes(1);
+    await expect(newStore().getItem(TOKEN)).resolves.toBe('early');
+    expect(opened).toHaveBeenCalledTimes(2);
+  });
+
+  test('a failed early opening is tried again by the store', async () => {
+    const opened = jest.spyOn(factory, 'open');
+    opened.mockImplementationOnce(() => {
+      const request = {} as IDBOpenDBRequest;
+      queueMicrotask(() => {
+        Object.assign(request, { error: new Error('disk full') });
+        request.onerror?.(new Event('error'));
+      });
+      return request;
+    });
+    openSecureStoreEarly({ indexedDB: factory });
+    const store = newStore();
+    await expect(store.getItem(TOKEN)).rejects.toThrow('disk full');
+    await store.setItem(TOKEN, 'again');
+    await expect(store.getItem(TOKEN)).resolves.toBe('again');
+  });
 });

@@ -30,6 +30,34 @@ export function createSecureStore(options: WebSecureStoreOptions = {}): KeyValue
   return new WebSecureStore(options.indexedDB, options.databaseName ?? DEFAULT_DATABASE_NAME);
 }
 
+// A database opened ahead of the first store that asks for it, by factory and name.
+const earlyOpenings = new Map<IDBFactory, Map<string, Promise<IDBDatabase>>>();
+
+/**
+ * Starts opening the page's database now, so that it opens while the app's first frame is built
+ * rather than after: the first read of the start then finds it open. The first store of that
+ * database takes the opening over.
+ */
+export function openSecureStoreEarly(options: WebSecureStoreOptions = {}): void {
+  const factory = options.indexedDB ?? globalThis.indexedDB;
+  const name = options.databaseName ?? DEFAULT_DATABASE_NAME;
+  if (factory === undefined) return;
+  const byName = earlyOpenings.get(factory) ?? new Map<string, Promise<IDBDatabase>>();
+  earlyOpenings.set(factory, byName);
+  if (byName.has(name)) return;
+  const opening = openDatabase(factory, name);
+  // Its failure is the first store's to see (and retry), not an unhandled rejection here.
+  opening.catch(() => {});
+  byName.set(name, opening);
+}
+
+function takeEarlyOpening(factory: IDBFactory, name: string): Promise<IDBDatabase> | undefined {
+  const byName = earlyOpenings.get(factory);
+  const opening = byName?.get(name);
+  byName?.delete(name);
+  return opening;
+}
+
 class WebSecureStore implements KeyValueStore {
   private database: Promise<IDBDatabase> | null = null;
   private sealingKey: Promise<CryptoKey> | null = null;
@@ -99,7 +127,10 @@ class WebSecureStore implements KeyValueStore {
 
   private openDatabase(): Promise<IDBDatabase> {
     if (this.database === null) {
-      const opening = openDatabase(this.factory ?? globalThis.indexedDB, this.databaseName);
+      const factory = this.factory ?? globalThis.indexedDB;
+      const opening =
+        (factory && takeEarlyOpening(factory, this.databaseName)) ??
+        openDatabase(factory, this.databaseName);
       // A failed open is tried again on the next call rather than remembered.
       opening.catch(() => {
         if (this.database === opening) this.database = null;

@@ -2,9 +2,10 @@ import { INTER_FAMILIES, type InterFontStyle, type InterWeight } from './fonts_t
 
 export type { InterWeight };
 
-// The web build declares the faces in index.html (WOFF2, preloaded, `font-display: swap`), so
-// nothing here loads a file and the first frame need not wait: text is drawn in the system face
-// until Inter has arrived, and stays in it for characters that Inter's Latin subsets lack.
+// The web build declares the faces in index.html (WOFF2, `font-display: swap`; the start-up page
+// fetches the sign-in page's), so nothing here loads a file and the first frame need not wait:
+// text is drawn in the system face until Inter has arrived, and stays in it for characters that
+// none of the faces covers.
 
 /** Style props for Inter at a weight. */
 export function interFont(weight: InterWeight): InterFontStyle {

@@ -1,8 +1,8 @@
 import type { ComponentProps } from 'react';
 import { View } from 'react-native';
 import { useTheme, type PaperProvider } from 'react-native-paper';
-import Svg, { Path } from 'react-native-svg';
 import { iconPaths, type IconName } from './icon_paths';
+import { IconShapes } from './icon_shapes';
 
 export type { IconName };
 
@@ -46,11 +46,7 @@ export function Icon({
       style={{ width: size, height: size, transform: mirrored ? [{ scaleX: -1 }] : undefined }}
       {...a11y}
     >
-      <Svg width={size} height={size} viewBox="0 0 24 24">
-        {iconPaths[name].map((d) => (
-          <Path key={d} d={d} fill={fill} />
-        ))}
-      </Svg>
+      <IconShapes paths={iconPaths[name]} size={size} fill={fill} />
     </View>
   );
 }
