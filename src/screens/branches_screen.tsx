@@ -1,14 +1,13 @@
-import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 import { useAppStateSnapshot } from '../app_state_scope';
-import type { BranchStatus, Pulse } from '../data/models';
+import type { BranchStatus } from '../data/models';
 import { interFont, useHalvexTheme } from '../theme/halvex_theme';
 import { formatRelativeTime } from '../utils/money';
 import { HalvexAppBar } from '../widgets/halvex_app_bar';
-import { RefreshableAsync, SectionCard, useRequest, UniformRowList } from '../widgets/halvex_ui';
+import { RefreshableAsync, SectionCard, useRequest } from '../widgets/halvex_ui';
 import { Icon } from '../widgets/icons';
-import { useRootNavigation } from './routes';
+import { BranchRows } from './branch_rows';
 
 export function branchCardSubtitle(branch: BranchStatus): string {
   return `Last activity ${formatRelativeTime(branch.lastActivityAt)}`;
@@ -23,34 +22,9 @@ export function BranchesScreen() {
       <RefreshableAsync
         request={request}
         onRefresh={refresh}
-        renderContent={(pulse) => <BranchList pulse={pulse} />}
+        renderContent={(pulse) => <BranchRows branches={pulse.branches} Row={BranchCard} />}
       />
     </View>
-  );
-}
-
-const branchKey = (branch: BranchStatus, index: number) => `${index}:${branch.branchId}`;
-
-function BranchList({ pulse }: { pulse: Pulse }) {
-  const navigation = useRootNavigation();
-  const renderRow = useCallback(
-    (branch: BranchStatus) => (
-      <BranchCard
-        branch={branch}
-        onPress={() =>
-          navigation.push('BranchDetail', { branchId: branch.branchId, name: branch.name })
-        }
-      />
-    ),
-    [navigation],
-  );
-  return (
-    <UniformRowList
-      data={pulse.branches}
-      keyExtractor={branchKey}
-      renderRow={renderRow}
-      estimatedRowHeight={68}
-    />
   );
 }
 

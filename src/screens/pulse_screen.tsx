@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List, Text, TouchableRipple } from 'react-native-paper';
 import { useAppState } from '../app_state_scope';
@@ -13,9 +13,9 @@ import {
   SectionCard,
   StatusPill,
   useRequest,
-  UniformRowList,
 } from '../widgets/halvex_ui';
 import { Icon } from '../widgets/icons';
+import { BranchRows } from './branch_rows';
 import { useRootNavigation } from './routes';
 
 export function pulseTitle(fullName: string | null): string {
@@ -85,8 +85,6 @@ export function PulseScreen() {
   );
 }
 
-const branchKey = (branch: BranchStatus, index: number) => `${index}:${branch.branchId}`;
-
 function PulseContent({ pulse }: { pulse: Pulse }) {
   const navigation = useRootNavigation();
   // Built once per document: the banner counts the stale branches, and the list re-renders as
@@ -104,26 +102,7 @@ function PulseContent({ pulse }: { pulse: Pulse }) {
     ),
     [pulse, navigation],
   );
-  const renderRow = useCallback(
-    (branch: BranchStatus) => (
-      <BranchTile
-        branch={branch}
-        onPress={() =>
-          navigation.push('BranchDetail', { branchId: branch.branchId, name: branch.name })
-        }
-      />
-    ),
-    [navigation],
-  );
-  return (
-    <UniformRowList
-      data={pulse.branches}
-      keyExtractor={branchKey}
-      renderRow={renderRow}
-      header={header}
-      estimatedRowHeight={68}
-    />
-  );
+  return <BranchRows branches={pulse.branches} Row={BranchTile} header={header} />;
 }
 
 function CashCard({ pulse }: { pulse: Pulse }) {
