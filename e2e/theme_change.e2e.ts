@@ -23,7 +23,7 @@ const SCREENSHOTS = join(__dirname, '..', 'e2e-artifacts', 'screenshots');
 const channels = (colour: string) => (colour.match(/\d+/g) ?? []).slice(0, 3).map(Number);
 
 interface Sample {
-  /** The screen background this long after the system's setting flipped. */
+  /** The screen background this long into the colour fade. */
   background: string;
   afterMs: number;
   /**
@@ -33,25 +33,25 @@ interface Sample {
   transitions: string[];
 }
 
+// How long to wait for the fade before sampling whatever is drawn.
+const GIVE_UP_MS = 3000;
+
 /**
  * Flips the system's setting to dark and samples the shell's background `afterMs` into the
- * change, measured in the page. With `hold`, the running transitions are paused there.
+ * colour fade, measured in the page. With `hold`, the running transitions are paused there.
  */
 async function flipToDark(page: Page, afterMs: number, hold = false): Promise<Sample> {
   const sample = page.evaluate(
-    ({ wait, pause }) =>
+    ({ wait, pause, giveUp }) =>
       new Promise<Sample>((resolve) => {
         const query = matchMedia('(prefers-color-scheme: dark)');
         query.addEventListener(
           'change',
           () => {
             const start = performance.now();
+            // Timed from the fade's own start: on a busy machine the new colours may come a few
+            // frames after the change.
             const take = () => {
-              const afterMs = performance.now() - start;
-              if (afterMs < wait) {
-                requestAnimationFrame(take);
-                return;
-              }
               const animations = document
                 .getAnimations()
                 .filter(
@@ -59,6 +59,12 @@ async function flipToDark(page: Page, afterMs: number, hold = false): Promise<Sa
                     animation instanceof CSSTransition &&
                     /color|fill|stroke/.test(animation.transitionProperty),
                 );
+              const fadedMs = Number(animations[0]?.currentTime ?? 0);
+              if (fadedMs < wait && performance.now() - start < giveUp) {
+                requestAnimationFrame(take);
+                return;
+              }
+              const afterMs = fadedMs;
               if (pause) animations.forEach((animation) => animation.pause());
               const shell = document.querySelector('[data-testid^="tab-page-"]')!.parentElement!
                 .parentElement!;
@@ -76,7 +82,7 @@ async function flipToDark(page: Page, afterMs: number, hold = false): Promise<Sa
           { once: true },
         );
       }),
-    { wait: afterMs, pause: hold },
+    { wait: afterMs, pause: hold, giveUp: GIVE_UP_MS },
   );
   await page.emulateMedia({ colorScheme: 'dark' });
   return sample;
