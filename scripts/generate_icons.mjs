@@ -1,4 +1,4 @@
-// Writes src/widgets/icon_paths.ts: the path data of exactly the Material icons the app draws,
+// Writes src/widgets/icons/icon_paths.ts: the path data of exactly the Material icons the app draws,
 // so no icon font ships with it. Run: node scripts/generate_icons.mjs
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -9,7 +9,7 @@ import { format, resolveConfig } from 'prettier';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const svgRoot = dirname(require.resolve('@material-design-icons/svg/package.json'));
-const outFile = join(root, 'src/widgets/icon_paths.ts');
+const outFile = join(root, 'src/widgets/icons/icon_paths.ts');
 
 // [name, style, source file when it differs from the name]
 const ICONS = [

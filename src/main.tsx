@@ -28,10 +28,10 @@ import {
   navigationTheme,
   useHalvexTheme,
   useInterFonts,
-  useThemeScheme,
+  useIsDarkScheme,
 } from './theme/halvex_theme';
-import { paperIconSettings } from './widgets/icons';
-import { ReadableColumn } from './widgets/readable_column';
+import { paperIconSettings } from './widgets/icons/icons';
+import { ReadableColumn } from './widgets/layout/readable_column';
 
 /** A page pushed over the shell: it covers the bottom bar, so it keeps clear of every edge. */
 function PushedPage({ children }: { children: ReactNode }) {
@@ -93,7 +93,7 @@ openSecureStoreEarly();
 void SplashScreen.preventAutoHideAsync().catch(() => {});
 
 export function HalvexOwnerApp() {
-  const dark = useThemeScheme();
+  const dark = useIsDarkScheme();
   const ready = useInterFonts();
   const navigationRef = useNavigationContainerRef<RootStackParams>();
   const theme = useMemo(() => (dark ? HalvexTheme.dark() : HalvexTheme.light()), [dark]);

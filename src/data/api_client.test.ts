@@ -1,4 +1,4 @@
-import { TransportError } from '../platform/http_types';
+import { TransportError } from '../platform/http_exchange';
 import { MemoryKeyValueStore } from '../testing/memory_key_value_store';
 import { json, startTestServer, type TestServer } from '../testing/http_test_server';
 import { ApiClient, ApiException } from './api_client';

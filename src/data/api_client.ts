@@ -1,6 +1,6 @@
 import { API_BASE_URL, assertSecureBaseUrl } from '../config';
 import { sendHttpRequest } from '../platform/http';
-import { STALL_LIMIT_MS, type HttpRequest, type HttpResponse } from '../platform/http_types';
+import { STALL_LIMIT_MS, type HttpRequest, type HttpResponse } from '../platform/http_exchange';
 import { requireObject } from './decoding';
 import { isJsonObject, JsonNumber, parseJson, type JsonObject, type JsonValue } from './json';
 import { BranchDetail, decodeWalletList, Exceptions, Pulse, type Wallet } from './models';

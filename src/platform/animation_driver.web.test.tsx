@@ -1,6 +1,5 @@
 import type { Animated } from 'react-native';
-import { preferJsAnimationDriver } from './animation_driver.web';
-import type { AnimationFactories } from './animation_driver_types';
+import { preferJsAnimationDriver, type AnimationFactories } from './animation_driver.web';
 
 test('every animation factory is asked for the JS driver, with the rest of its config kept', () => {
   const calls: [string, unknown, object][] = [];

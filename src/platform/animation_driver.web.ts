@@ -1,5 +1,9 @@
 import { Animated } from 'react-native';
-import type { AnimationFactories } from './animation_driver_types';
+
+/** The animation factories that take a `useNativeDriver` option. */
+export type AnimationFactories = {
+  -readonly [Name in 'timing' | 'spring' | 'decay']: (typeof Animated)[Name];
+};
 
 /**
  * The browser has no native animation driver: react-native-web runs every animation in JS and

@@ -1,6 +1,15 @@
-import type { BrowserHistoryLink, PopToDepth } from './browser_history_types';
+/**
+ * Keeps the browser's history in step with the pages pushed above the gate, so the browser's
+ * Back pops them. Phones have their own system back and need none of it.
+ */
+export interface BrowserHistoryLink {
+  /** Tell the link how many pages are now pushed above the gate. */
+  setDepth(depth: number): void;
+  stop(): void;
+}
 
-export type { BrowserHistoryLink };
+/** Called when the browser's Back leaves `depth` pushed pages: pop the others. */
+export type PopToDepth = (depth: number) => void;
 
 /** The parts of `window` the link uses. */
 export type HistoryWindow = Pick<Window, 'addEventListener' | 'removeEventListener'> & {

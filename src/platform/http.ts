@@ -1,9 +1,21 @@
-import { exchange, type HttpOptions, type HttpRequest, type HttpResponse } from './http_types';
+import { fetch } from 'expo/fetch';
 
-// Browser and Node: the global fetch, past the browser's HTTP cache both ways.
+import {
+  exchange,
+  withNoStore,
+  type HttpOptions,
+  type HttpRequest,
+  type HttpResponse,
+} from './http_exchange';
+
+/** Phones: Expo's fetch. */
 export function sendHttpRequest(
   request: HttpRequest,
   options?: HttpOptions,
 ): Promise<HttpResponse> {
-  return exchange((url, init) => fetch(url, { ...init, cache: 'no-store' }), request, options);
+  return exchange(
+    (url, init) => fetch(url, { ...init, headers: withNoStore(init.headers) }),
+    request,
+    options,
+  );
 }

@@ -1,4 +1,7 @@
-import type { InitialSafeAreaMetrics } from './safe_area_metrics_types';
+import type { Metrics } from 'react-native-safe-area-context';
+
+/** The screen's size and safe-area insets as the app starts, or null when not known yet. */
+export type InitialSafeAreaMetrics = () => Metrics | null;
 
 /**
  * The page's safe-area insets and size, measured now the way the safe-area provider measures

@@ -1,6 +1,6 @@
 import { AuthStatus } from '../app_state';
 import { useAppState } from '../app_state_scope';
-import { SpinnerPage } from '../widgets/spinner_page';
+import { SpinnerPage } from '../widgets/layout/spinner_page';
 import { LockScreen } from './lock_screen';
 import { LoginScreen } from './login_screen';
 import { OwnerShell } from './shell_pages_entry';

@@ -4,7 +4,7 @@ import { useAppStateSnapshot } from '../app_state_scope';
 import type { BranchDetail, TopProduct } from '../data/models';
 import { interFont, useHalvexTheme } from '../theme/halvex_theme';
 import { formatMinor } from '../utils/money';
-import { HalvexAppBar } from '../widgets/halvex_app_bar';
+import { HalvexAppBar } from '../widgets/layout/halvex_app_bar';
 import {
   MutedText,
   PlainCard,

@@ -5,7 +5,7 @@ import { BranchDetail, Pulse } from '../data/models';
 import { branchDetailFixture, pulseFixture, toJsonText } from '../testing/owner_documents';
 import { renderInStack } from '../testing/render_in_stack';
 import { startAppState, TOKEN_KEY } from '../testing/started_app_state';
-import { Icon } from '../widgets/icons';
+import { Icon } from '../widgets/icons/icons';
 import { BranchesScreen } from './branches_screen';
 
 async function renderBranches(record: Pulse) {

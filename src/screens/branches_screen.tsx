@@ -4,9 +4,9 @@ import { useAppStateSnapshot } from '../app_state_scope';
 import type { BranchStatus } from '../data/models';
 import { interFont, useHalvexTheme } from '../theme/halvex_theme';
 import { formatRelativeTime } from '../utils/money';
-import { HalvexAppBar } from '../widgets/halvex_app_bar';
+import { HalvexAppBar } from '../widgets/layout/halvex_app_bar';
 import { RefreshableAsync, SectionCard, useRequest } from '../widgets/halvex_ui';
-import { Icon } from '../widgets/icons';
+import { Icon } from '../widgets/icons/icons';
 import { BranchRows } from './branch_rows';
 
 export function branchCardSubtitle(branch: BranchStatus): string {

@@ -6,7 +6,7 @@ import { exceptionsFixture, toJsonText, type DocumentValue } from '../testing/ow
 import { renderWithApp } from '../testing/render_with_app';
 import { startAppState, TOKEN_KEY } from '../testing/started_app_state';
 import { LOAD_ERROR_TEXT } from '../widgets/halvex_ui';
-import { Icon } from '../widgets/icons';
+import { Icon } from '../widgets/icons/icons';
 import { alertSections, ExceptionsScreen, NOTHING_NEEDS_ATTENTION_TEXT } from './exceptions_screen';
 
 const NOW = Date.parse('2024-06-11T12:00:00Z');

@@ -4,7 +4,7 @@ import { useAppStateSnapshot } from '../app_state_scope';
 import type { Exceptions } from '../data/models';
 import { interFont } from '../theme/halvex_theme';
 import { formatMinor, formatRelativeTime } from '../utils/money';
-import { HalvexAppBar } from '../widgets/halvex_app_bar';
+import { HalvexAppBar } from '../widgets/layout/halvex_app_bar';
 import {
   PlainCard,
   RefreshableAsync,
@@ -12,7 +12,7 @@ import {
   RefreshableMessage,
   useRequest,
 } from '../widgets/halvex_ui';
-import { Icon, type IconName } from '../widgets/icons';
+import { Icon, type IconName } from '../widgets/icons/icons';
 
 export const NOTHING_NEEDS_ATTENTION_TEXT = 'Nothing needs attention right now.';
 

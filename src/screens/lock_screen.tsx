@@ -4,10 +4,10 @@ import { Text } from 'react-native-paper';
 import { useAppStateSnapshot } from '../app_state_scope';
 import { useHalvexTheme } from '../theme/halvex_theme';
 import { useMounted } from '../utils/use_mounted';
-import { CentredPage } from '../widgets/centred_page';
-import { FilledButton } from '../widgets/filled_button';
-import { HalvexTextInput } from '../widgets/halvex_text_input';
-import { Icon } from '../widgets/icons';
+import { CentredPage } from '../widgets/layout/centred_page';
+import { FilledButton } from '../widgets/controls/filled_button';
+import { HalvexTextInput } from '../widgets/controls/halvex_text_input';
+import { Icon } from '../widgets/icons/icons';
 
 export function LockScreen() {
   const theme = useHalvexTheme();

@@ -6,11 +6,11 @@ import { useAppStateSnapshot } from '../app_state_scope';
 import { ApiException } from '../data/api_client';
 import { interFont, useHalvexTheme } from '../theme/halvex_theme';
 import { useMounted } from '../utils/use_mounted';
-import { CentredPage } from '../widgets/centred_page';
-import { FilledButton } from '../widgets/filled_button';
-import { FormView } from '../widgets/form_view';
-import { HalvexTextInput } from '../widgets/halvex_text_input';
-import { Icon } from '../widgets/icons';
+import { CentredPage } from '../widgets/layout/centred_page';
+import { FilledButton } from '../widgets/controls/filled_button';
+import { FormView } from '../widgets/controls/form_view';
+import { HalvexTextInput } from '../widgets/controls/halvex_text_input';
+import { Icon } from '../widgets/icons/icons';
 
 const UNREACHABLE = 'Could not reach the server. Check your connection.';
 

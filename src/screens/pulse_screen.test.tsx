@@ -11,7 +11,7 @@ import {
 } from '../testing/owner_documents';
 import { ALERTS_PAGE_TEXT, renderInStack } from '../testing/render_in_stack';
 import { startAppState, TOKEN_KEY } from '../testing/started_app_state';
-import { Icon } from '../widgets/icons';
+import { Icon } from '../widgets/icons/icons';
 import {
   bannerMessage,
   branchTilePill,

@@ -5,7 +5,7 @@ import { useAppState } from '../app_state_scope';
 import type { BranchStatus, Pulse } from '../data/models';
 import { interFont, PillTone, useHalvexTheme } from '../theme/halvex_theme';
 import { formatMinor, formatRelativeTime } from '../utils/money';
-import { HalvexAppBar } from '../widgets/halvex_app_bar';
+import { HalvexAppBar } from '../widgets/layout/halvex_app_bar';
 import {
   MutedText,
   PlainCard,
@@ -14,7 +14,7 @@ import {
   StatusPill,
   useRequest,
 } from '../widgets/halvex_ui';
-import { Icon } from '../widgets/icons';
+import { Icon } from '../widgets/icons/icons';
 import { BranchRows } from './branch_rows';
 import { useRootNavigation } from './routes';
 

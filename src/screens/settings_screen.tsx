@@ -4,13 +4,13 @@ import { Button, HelperText, Text } from 'react-native-paper';
 import type { AppState } from '../app_state';
 import { useAppState } from '../app_state_scope';
 import { interFont, useHalvexTheme } from '../theme/halvex_theme';
-import { FilledButton } from '../widgets/filled_button';
-import { HalvexAppBar } from '../widgets/halvex_app_bar';
-import { HalvexTextInput } from '../widgets/halvex_text_input';
+import { FilledButton } from '../widgets/controls/filled_button';
+import { HalvexAppBar } from '../widgets/layout/halvex_app_bar';
+import { HalvexTextInput } from '../widgets/controls/halvex_text_input';
 import { MutedText, SectionCard } from '../widgets/halvex_ui';
-import { Icon } from '../widgets/icons';
-import { M3Switch } from '../widgets/m3_switch';
-import { ModalDialog } from '../widgets/modal_dialog';
+import { Icon } from '../widgets/icons/icons';
+import { M3Switch } from '../widgets/controls/m3_switch';
+import { ModalDialog } from '../widgets/dialog/modal_dialog';
 
 type PinResult = string | null;
 

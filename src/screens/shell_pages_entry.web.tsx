@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { SpinnerPage } from '../widgets/spinner_page';
+import { SpinnerPage } from '../widgets/layout/spinner_page';
 
 // The shell, the data screens and the pages pushed over them are not needed to draw the sign-in
 // page, so the web build fetches them as a chunk of their own, started once the page is idle: a

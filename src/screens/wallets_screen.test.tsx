@@ -7,7 +7,7 @@ import { toJsonText, type DocumentValue } from '../testing/owner_documents';
 import { renderWithApp } from '../testing/render_with_app';
 import { startAppState, TOKEN_KEY } from '../testing/started_app_state';
 import { LOAD_ERROR_TEXT } from '../widgets/halvex_ui';
-import { Icon } from '../widgets/icons';
+import { Icon } from '../widgets/icons/icons';
 import { NO_WALLETS_TEXT, walletCaption, walletKind, WalletsScreen } from './wallets_screen';
 
 function wallets(...entries: DocumentValue[]): readonly Wallet[] {

@@ -4,7 +4,7 @@ import { useAppStateSnapshot } from '../app_state_scope';
 import type { Wallet } from '../data/models';
 import { interFont, useHalvexTheme } from '../theme/halvex_theme';
 import { formatMinor } from '../utils/money';
-import { HalvexAppBar } from '../widgets/halvex_app_bar';
+import { HalvexAppBar } from '../widgets/layout/halvex_app_bar';
 import {
   MutedText,
   RefreshableAsync,
@@ -13,7 +13,7 @@ import {
   SectionCard,
   useRequest,
 } from '../widgets/halvex_ui';
-import { Icon, type IconName } from '../widgets/icons';
+import { Icon, type IconName } from '../widgets/icons/icons';
 
 export const NO_WALLETS_TEXT =
   'No wallets configured yet. Ask your admin to tag accounts under Settings → Owner App Wallets on the web dashboard.';

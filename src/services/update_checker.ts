@@ -3,7 +3,7 @@ import { assertSecureBaseUrl, WEB_BASE_URL } from '../config';
 import { isJsonObject, parseJson } from '../data/json';
 import { getInstalledVersion } from '../platform/app_info';
 import { sendHttpRequest } from '../platform/http';
-import type { HttpRequest, HttpResponse } from '../platform/http_types';
+import type { HttpRequest, HttpResponse } from '../platform/http_exchange';
 import { decodeBody } from '../data/text_decoding';
 
 /** What the notice tells: the version exactly as published, and the notes when there are any. */

@@ -3,8 +3,8 @@ import { ScrollView, useWindowDimensions } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { openExternalUrl } from '../platform/open_url';
 import { useHalvexTheme } from '../theme/halvex_theme';
-import { FilledButton } from '../widgets/filled_button';
-import { ModalDialog } from '../widgets/modal_dialog';
+import { FilledButton } from '../widgets/controls/filled_button';
+import { ModalDialog } from '../widgets/dialog/modal_dialog';
 import { downloadsPageUrl, setUpdateNoticePresenter, type UpdateNotice } from './update_checker';
 
 const TITLE = 'Update available';

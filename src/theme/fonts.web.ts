@@ -1,4 +1,4 @@
-import { INTER_FAMILIES, type InterFontStyle, type InterWeight } from './fonts_types';
+import { INTER_FAMILIES, type InterFontStyle, type InterWeight } from './inter_families';
 
 export type { InterWeight };
 
@@ -24,7 +24,7 @@ export function useInterFonts(): boolean {
 if (__DEV__) {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const { loadAsync } = require('expo-font') as typeof import('expo-font');
-  const { interFontAssets } = require('./fonts.native') as typeof import('./fonts.native');
+  const { interFontAssets } = require('./inter_files') as typeof import('./inter_files');
   /* eslint-enable @typescript-eslint/no-require-imports */
   void loadAsync(interFontAssets).catch(() => {});
 }

@@ -7,7 +7,7 @@ import {
   withAlpha,
   type HalvexPaperTheme,
 } from './halvex_theme';
-import { interFontAssets } from './fonts.native';
+import { interFontAssets } from './inter_files';
 
 const themes: [string, () => HalvexPaperTheme][] = [
   ['light', HalvexTheme.light],

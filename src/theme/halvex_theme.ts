@@ -5,7 +5,9 @@ export type { HalvexExtras } from './component_styles';
 export { interFont, useInterFonts, type InterWeight } from './fonts';
 export { navigationTheme } from './navigation_theme';
 export { PillTone, withAlpha } from './palette';
-export { ThemeFadeOverlay, useThemeScheme } from './theme_fade';
+export { useIsDarkScheme } from './color_scheme';
+export { textSize } from './metrics';
+export { ThemeFadeOverlay } from './theme_fade';
 export type { HalvexPaperTheme };
 
 export const HalvexTheme = {

@@ -1,5 +1,9 @@
-import { useSyncExternalStore } from 'react';
-import { THEME_FADE_MS, type ThemeFadeOverlayProps } from './theme_fade_types';
+import { THEME_FADE_MS } from './metrics';
+
+export interface ThemeFadeOverlayProps {
+  /** The screen background of the theme in force. */
+  background: string;
+}
 
 const FADE_CLASS = 'halvex-theme-fade';
 const FADE_CSS = `
@@ -14,7 +18,7 @@ const FADE_CSS = `
 let fadeEnd: ReturnType<typeof setTimeout> | undefined;
 
 /** Lets every colour of the page ease to its new value for the length of one fade. */
-function startFade() {
+export function startFade(): void {
   if (!document.getElementById(FADE_CLASS)) {
     const style = document.createElement('style');
     style.id = FADE_CLASS;
@@ -26,25 +30,6 @@ function startFade() {
   clearTimeout(fadeEnd);
   // A frame's grace, so the transitions end by themselves rather than being cut.
   fadeEnd = setTimeout(() => root.classList.remove(FADE_CLASS), THEME_FADE_MS + 50);
-}
-
-const darkQuery = window.matchMedia?.('(prefers-color-scheme: dark)') ?? null;
-const reducedMotionQuery = window.matchMedia?.('(prefers-reduced-motion: reduce)') ?? null;
-
-// The fade is switched on in the same event that reports the flip, so it is in place before
-// React draws the new colours.
-function subscribe(onFlip: () => void) {
-  const listener = () => {
-    if (!reducedMotionQuery?.matches) startFade();
-    onFlip();
-  };
-  darkQuery?.addEventListener('change', listener);
-  return () => darkQuery?.removeEventListener('change', listener);
-}
-
-/** Whether the dark theme is in force: the system's setting. */
-export function useThemeScheme(): boolean {
-  return useSyncExternalStore(subscribe, () => darkQuery?.matches ?? false);
 }
 
 // The browser eases the colours themselves; nothing is drawn over the page.

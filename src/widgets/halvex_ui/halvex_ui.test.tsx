@@ -14,7 +14,7 @@ import {
   StatusPill,
   useRequest,
 } from '.';
-import { Icon } from '../icons';
+import { Icon } from '../icons/icons';
 
 type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (e: Error) => void };
 

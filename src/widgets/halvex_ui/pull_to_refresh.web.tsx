@@ -3,8 +3,13 @@ import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 import { useMounted } from '../../utils/use_mounted';
-import { iconPaths } from '../icon_paths';
-import type { PullToRefreshScrollViewProps } from './pull_to_refresh_types';
+import { iconPaths } from '../icons/icon_paths';
+import type { ScrollViewProps } from 'react-native';
+
+export type PullToRefreshScrollViewProps = ScrollViewProps & {
+  /** Called when a pull is released past the trigger point. Its failure is the caller's to show. */
+  onRefresh: () => Promise<void> | void;
+};
 
 // The browser's RefreshControl does nothing, so the pull is done here: touch, or a mouse drag,
 // starting with the list at its top.

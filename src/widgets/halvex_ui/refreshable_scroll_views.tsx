@@ -7,7 +7,7 @@ import {
   type ScrollViewProps,
 } from 'react-native';
 import { Text } from 'react-native-paper';
-import { Icon, type IconName } from '../icons';
+import { Icon, type IconName } from '../icons/icons';
 import { PullToRefreshScrollView } from './pull_to_refresh';
 
 /**

@@ -1,6 +1,0 @@
-import type { Animated } from 'react-native';
-
-/** The animation factories that take a `useNativeDriver` option. */
-export type AnimationFactories = {
-  -readonly [Name in 'timing' | 'spring' | 'decay']: (typeof Animated)[Name];
-};

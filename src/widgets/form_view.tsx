@@ -1,7 +1,0 @@
-import { View } from 'react-native';
-import type { FormViewProps } from './form_view_types';
-
-/** Phones have no form element: the fields submit through their keyboards' actions. */
-export function FormView({ style, children }: FormViewProps) {
-  return <View style={style}>{children}</View>;
-}
