@@ -1,18 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
-import { useAppStateSnapshot } from '../app_state_scope';
 import type { BranchDetail, TopProduct } from '../data/models';
 import { interFont, useHalvexTheme } from '../theme/halvex_theme';
 import { formatMinor } from '../utils/money';
-import { HalvexAppBar } from '../widgets/layout/halvex_app_bar';
-import {
-  MutedText,
-  PlainCard,
-  RefreshableAsync,
-  RefreshableFlatList,
-  SectionCard,
-  useRequest,
-} from '../widgets/halvex_ui';
+import { MutedText, PlainCard, RefreshableFlatList, SectionCard } from '../widgets/halvex_ui';
+import { DataScreen } from './data_screen';
+import type { PushedPageProps } from './routes';
 
 export function saleCountCaption(saleCount: bigint): string {
   return `${saleCount} sale${saleCount === 1n ? '' : 's'}`;
@@ -35,17 +28,24 @@ export function BranchDetailScreen({
   name: string;
   onBack?: () => void;
 }) {
-  const appState = useAppStateSnapshot();
-  const { request, refresh } = useRequest(() => appState.api.branchDetail(branchId));
   return (
-    <View style={styles.page}>
-      <HalvexAppBar title={name} onBack={onBack} />
-      <RefreshableAsync
-        request={request}
-        onRefresh={refresh}
-        renderContent={(detail) => <DetailContent detail={detail} />}
-      />
-    </View>
+    <DataScreen
+      title={name}
+      onBack={onBack}
+      load={(api) => api.branchDetail(branchId)}
+      renderContent={(detail) => <DetailContent detail={detail} />}
+    />
+  );
+}
+
+/** The pushed page: the branch it was opened for, and Back to the page under it. */
+export function BranchDetailPage({ route, navigation }: PushedPageProps<'BranchDetail'>) {
+  return (
+    <BranchDetailScreen
+      branchId={route.params.branchId}
+      name={route.params.name}
+      onBack={navigation.goBack}
+    />
   );
 }
 
@@ -116,7 +116,6 @@ function ProductCard({ product }: { product: TopProduct }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   list: { padding: 16 },
   header: { gap: 12, marginBottom: 12 },
   gap: { height: 12 },

@@ -1,30 +1,24 @@
 import { StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
-import { useAppStateSnapshot } from '../app_state_scope';
 import type { BranchStatus } from '../data/models';
 import { interFont, useHalvexTheme } from '../theme/halvex_theme';
 import { formatRelativeTime } from '../utils/money';
-import { HalvexAppBar } from '../widgets/layout/halvex_app_bar';
-import { RefreshableAsync, SectionCard, useRequest } from '../widgets/halvex_ui';
+import { SectionCard } from '../widgets/halvex_ui';
 import { Icon } from '../widgets/icons/icons';
 import { BranchRows } from './branch_rows';
+import { DataScreen } from './data_screen';
 
 export function branchCardSubtitle(branch: BranchStatus): string {
   return `Last activity ${formatRelativeTime(branch.lastActivityAt)}`;
 }
 
 export function BranchesScreen() {
-  const appState = useAppStateSnapshot();
-  const { request, refresh } = useRequest(() => appState.api.pulse());
   return (
-    <View style={styles.page}>
-      <HalvexAppBar title="Branches" />
-      <RefreshableAsync
-        request={request}
-        onRefresh={refresh}
-        renderContent={(pulse) => <BranchRows branches={pulse.branches} Row={BranchCard} />}
-      />
-    </View>
+    <DataScreen
+      title="Branches"
+      load={(api) => api.pulse()}
+      renderContent={(pulse) => <BranchRows branches={pulse.branches} Row={BranchCard} />}
+    />
   );
 }
 
@@ -61,7 +55,6 @@ function BranchCard({ branch, onPress }: { branch: BranchStatus; onPress: () => 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   subtitle: { marginTop: 2 },
   trailing: { flexDirection: 'row', alignItems: 'center', gap: 4 },
 });

@@ -1,18 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
-import { useAppStateSnapshot } from '../app_state_scope';
+import type { ApiClient } from '../data/api_client';
 import type { Exceptions } from '../data/models';
 import { interFont } from '../theme/halvex_theme';
 import { formatMinor, formatRelativeTime } from '../utils/money';
-import { HalvexAppBar } from '../widgets/layout/halvex_app_bar';
-import {
-  PlainCard,
-  RefreshableAsync,
-  RefreshableFlatList,
-  RefreshableMessage,
-  useRequest,
-} from '../widgets/halvex_ui';
+import { PlainCard, RefreshableFlatList, RefreshableMessage } from '../widgets/halvex_ui';
 import { Icon, type IconName } from '../widgets/icons/icons';
+import { DataScreen } from './data_screen';
+import type { PushedPageProps } from './routes';
 
 export const NOTHING_NEEDS_ATTENTION_TEXT = 'Nothing needs attention right now.';
 
@@ -75,14 +70,16 @@ function alertRows(sections: AlertSection[]): AlertRow[] {
 
 /** The Alerts tab, and the page the Pulse banner pushes; only the pushed page has `onBack`. */
 export function ExceptionsScreen({ onBack }: { onBack?: () => void }) {
-  const appState = useAppStateSnapshot();
-  const { request, refresh } = useRequest(() => appState.api.exceptions());
   return (
-    <View style={styles.page}>
-      <HalvexAppBar title="Alerts" onBack={onBack} />
-      <RefreshableAsync request={request} renderContent={renderAlerts} onRefresh={refresh} />
-    </View>
+    <DataScreen title="Alerts" onBack={onBack} load={loadAlerts} renderContent={renderAlerts} />
   );
+}
+
+const loadAlerts = (api: ApiClient) => api.exceptions();
+
+/** The Alerts page pushed from the Pulse banner. */
+export function AlertsPage({ navigation }: PushedPageProps<'Alerts'>) {
+  return <ExceptionsScreen onBack={navigation.goBack} />;
 }
 
 function renderAlerts(exceptions: Exceptions) {
@@ -143,7 +140,6 @@ function AlertCard({ entry }: { entry: AlertEntry }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   list: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
   label: { paddingBottom: 8 },
   laterLabel: { paddingTop: 12 },

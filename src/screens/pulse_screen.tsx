@@ -5,17 +5,10 @@ import { useAppState } from '../app_state_scope';
 import type { BranchStatus, Pulse } from '../data/models';
 import { interFont, PillTone, useHalvexTheme } from '../theme/halvex_theme';
 import { formatMinor, formatRelativeTime } from '../utils/money';
-import { HalvexAppBar } from '../widgets/layout/halvex_app_bar';
-import {
-  MutedText,
-  PlainCard,
-  RefreshableAsync,
-  SectionCard,
-  StatusPill,
-  useRequest,
-} from '../widgets/halvex_ui';
+import { MutedText, PlainCard, SectionCard, StatusPill } from '../widgets/halvex_ui';
 import { Icon } from '../widgets/icons/icons';
 import { BranchRows } from './branch_rows';
+import { DataScreen } from './data_screen';
 import { useRootNavigation } from './routes';
 
 export function pulseTitle(fullName: string | null): string {
@@ -71,17 +64,13 @@ export function branchTilePill(branch: BranchStatus): { label: string; tone: Pil
 }
 
 export function PulseScreen() {
-  const appState = useAppState();
-  const { request, refresh } = useRequest(() => appState.api.pulse());
+  const { fullName } = useAppState();
   return (
-    <View style={styles.page}>
-      <HalvexAppBar title={pulseTitle(appState.fullName)} />
-      <RefreshableAsync
-        request={request}
-        onRefresh={refresh}
-        renderContent={(pulse) => <PulseContent pulse={pulse} />}
-      />
-    </View>
+    <DataScreen
+      title={pulseTitle(fullName)}
+      load={(api) => api.pulse()}
+      renderContent={(pulse) => <PulseContent pulse={pulse} />}
+    />
   );
 }
 
@@ -195,7 +184,6 @@ function BranchTile({ branch, onPress }: { branch: BranchStatus; onPress: () => 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   header: { gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1 },

@@ -1,6 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { RootStack } from './root_stack_types';
-import type { RootStackParams } from './routes';
+import type { RootStack, RootStackParams } from './routes';
 
 // Phones use the system's own page transitions; the web draws its stack itself
 // (root_stack.web.tsx).

@@ -10,7 +10,7 @@ import {
   type StackRouterOptions,
 } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
-import type { RootStack } from './root_stack_types';
+import type { RootStack } from './routes';
 
 type Props = DefaultNavigatorOptions<
   ParamListBase,

@@ -1,9 +1,20 @@
-// What the sign-in page does not draw: the shell and the pages pushed over it, and the update
-// check with its notice. On the web one chunk of their own (shell_pages_entry.web.tsx and
-// services/update_entry.web.tsx), on phones part of the bundle (shell_pages_entry.tsx,
-// services/update_entry.tsx). One chunk rather than two: the bundler would load whatever two
-// chunks share as a third file at every start.
-export { BranchDetailScreen } from './branch_detail_screen';
-export { ExceptionsScreen } from './exceptions_screen';
-export { OwnerShell } from './owner_shell';
-export { checkForAppUpdate, UpdateNoticeHost } from '../services/update_notice_modules';
+import { checkForAppUpdate } from '../services/update_checker';
+import { UpdateNoticeHost } from '../services/update_notice';
+import { BranchDetailPage } from './branch_detail_screen';
+import { AlertsPage } from './exceptions_screen';
+import { OwnerShell } from './owner_shell';
+import type { PushedPageComponent, PushedPageName } from './routes';
+
+// Everything the sign-in page does not draw: the shell, the pages pushed over it, and the update
+// check with its notice. The web fetches this module as one chunk after the first frame
+// (shell_pages_loader.web.ts); phones bundle it with the rest (shell_pages_loader.ts). One chunk
+// rather than two: the bundler would load whatever two chunks share as a third file at every
+// start.
+
+/** The route table: the page each pushed route draws. */
+export const pushedPages: { [Name in PushedPageName]: PushedPageComponent<Name> } = {
+  BranchDetail: BranchDetailPage,
+  Alerts: AlertsPage,
+};
+
+export { checkForAppUpdate, OwnerShell, UpdateNoticeHost };

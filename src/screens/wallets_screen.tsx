@@ -1,19 +1,17 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { useAppStateSnapshot } from '../app_state_scope';
+import type { ApiClient } from '../data/api_client';
 import type { Wallet } from '../data/models';
 import { interFont, useHalvexTheme } from '../theme/halvex_theme';
 import { formatMinor } from '../utils/money';
-import { HalvexAppBar } from '../widgets/layout/halvex_app_bar';
 import {
   MutedText,
-  RefreshableAsync,
   RefreshableFlatList,
   RefreshableMessage,
   SectionCard,
-  useRequest,
 } from '../widgets/halvex_ui';
 import { Icon, type IconName } from '../widgets/icons/icons';
+import { DataScreen } from './data_screen';
 
 export const NO_WALLETS_TEXT =
   'No wallets configured yet. Ask your admin to tag accounts under Settings → Owner App Wallets on the web dashboard.';
@@ -42,15 +40,10 @@ export function walletCaption(wallet: Pick<Wallet, 'walletType' | 'branchId'>): 
 }
 
 export function WalletsScreen() {
-  const appState = useAppStateSnapshot();
-  const { request, refresh } = useRequest(() => appState.api.wallets());
-  return (
-    <View style={styles.page}>
-      <HalvexAppBar title="Wallets" />
-      <RefreshableAsync request={request} renderContent={renderWallets} onRefresh={refresh} />
-    </View>
-  );
+  return <DataScreen title="Wallets" load={loadWallets} renderContent={renderWallets} />;
 }
+
+const loadWallets = (api: ApiClient) => api.wallets();
 
 function renderWallets(wallets: readonly Wallet[]) {
   if (wallets.length === 0) {
@@ -99,7 +92,6 @@ function WalletCard({ wallet }: { wallet: Wallet }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   list: { padding: 16 },
   gap: { height: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },

@@ -16,9 +16,9 @@ interface Shown {
 
 /**
  * Mounted once above the navigator, so the notice lies over whatever page the gate shows and
- * stays open when that page changes.
+ * stays open when that page changes. `onReady` runs once the host can show a notice.
  */
-export function UpdateNoticeHost() {
+export function UpdateNoticeHost({ onReady }: { onReady?: () => void }) {
   const [shown, setShown] = useState<Shown | null>(null);
 
   useEffect(() => {
@@ -30,10 +30,13 @@ export function UpdateNoticeHost() {
           setShown(open);
         }),
     );
+    onReady?.();
     return () => {
       setUpdateNoticePresenter(null);
       open?.closed();
     };
+    // The host registers once for its lifetime; a later `onReady` has nothing left to wait for.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   if (shown === null) return null;

@@ -12,8 +12,8 @@ import {
   RefreshableScrollView,
   SectionCard,
   StatusPill,
-  useRequest,
 } from '.';
+import { useRequest } from '../../data/use_request';
 import { Icon } from '../icons/icons';
 
 type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (e: Error) => void };

@@ -2,7 +2,7 @@
 // behind it.
 export { PillTone } from '../../theme/halvex_theme';
 export { MutedText, PlainCard, SectionCard, StatusPill, type EdgeInsets } from './cards';
-export { LOAD_ERROR_TEXT, RefreshableAsync, useRequest } from './refreshable_async';
+export { LOAD_ERROR_TEXT, RefreshableAsync } from './refreshable_async';
 export {
   RefreshableFlatList,
   RefreshableMessage,

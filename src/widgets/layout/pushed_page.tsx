@@ -1,0 +1,19 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useHalvexTheme } from '../../theme/halvex_theme';
+import { ReadableColumn } from './readable_column';
+
+/** A page pushed over the shell: it covers the bottom bar, so it keeps clear of every edge. */
+export function PushedPage({ children }: { children: ReactNode }) {
+  const theme = useHalvexTheme();
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <ReadableColumn>{children}</ReadableColumn>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});
