@@ -2,8 +2,51 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// The app's imports point down: main → screens → services → widgets → theme → state → data →
+// platform, with utils/ and config at the bottom for all. A layer never reaches up, so each can be
+// read, tested and replaced without the ones above it. Tests and src/testing/ may import anything.
+const LAYERS = [
+  { name: 'main', files: ['src/main.tsx'], path: 'main' },
+  { name: 'screens', files: ['src/screens/**'], path: 'screens' },
+  { name: 'services', files: ['src/services/**'], path: 'services' },
+  { name: 'widgets', files: ['src/widgets/**'], path: 'widgets' },
+  { name: 'theme', files: ['src/theme/**'], path: 'theme' },
+  {
+    name: 'state',
+    files: ['src/app_state.ts', 'src/app_state_scope.tsx'],
+    path: 'app_state(_scope)?',
+  },
+  { name: 'data', files: ['src/data/**'], path: 'data' },
+  { name: 'platform', files: ['src/platform/**'], path: 'platform' },
+  { name: 'utils', files: ['src/utils/**', 'src/config.ts'], path: null },
+];
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'];
+
+// A relative import of a layer's folder or file, however many `../` it takes.
+const importOf = (path) => `^\\.{1,2}/(\\.\\./)*${path}(/|$)`;
+
+const layerRules = LAYERS.map((layer, index) => {
+  const above = LAYERS.slice(0, index).filter((other) => other.path !== null);
+  const patterns = [
+    ...above.map((other) => ({
+      regex: importOf(other.path),
+      message: `${layer.name} sits below ${other.name}: imports point down (main → screens → services → widgets → theme → state → data → platform; see src/README.md).`,
+    })),
+    {
+      regex: importOf('testing'),
+      message: 'src/testing/ holds test helpers: only tests import it.',
+    },
+  ];
+  return {
+    files: layer.files,
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  };
+});
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
+  ...layerRules,
   { ignores: ['dist/*', 'e2e-artifacts/*', '.expo/*'] },
 ]);

@@ -1,9 +1,24 @@
-// Two projects: plain TypeScript runs under Node, where fetch, TextDecoder and
-// crypto.subtle are real; views run under jest-expo's React Native environment.
+// Two projects, chosen by path rather than by a file's extension. Plain TypeScript without views
+// runs under Node, where fetch, TextDecoder and crypto.subtle are real (the web variants of
+// platform/ use the same ones in the browser); views and the phone variants run under jest-expo's
+// React Native environment.
+const NODE_TESTS = [
+  '/demo/.*\\.test\\.ts$',
+  '/scripts/.*\\.test\\.ts$',
+  // AppState, and the demo back end's round trip through it.
+  '/src/[^/]+\\.test\\.ts$',
+  '/src/data/.*\\.test\\.ts$',
+  '/src/utils/.*\\.test\\.ts$',
+  '/src/services/update_checker\\.test\\.ts$',
+  '/src/platform/[^/]+\\.web\\.test\\.ts$',
+  '/src/platform/(http_exchange|open_url)\\.test\\.ts$',
+  '/src/widgets/tabs/tab_keys\\.test\\.ts$',
+];
+
 const nodeProject = {
   displayName: 'node',
   testEnvironment: 'node',
-  testMatch: ['<rootDir>/{src,demo,scripts}/**/*.test.ts'],
+  testRegex: NODE_TESTS,
   // The Node side stands in for the web build, so web variants win.
   moduleFileExtensions: ['web.ts', 'ts', 'tsx', 'js', 'mjs', 'json'],
   transform: {
@@ -15,7 +30,8 @@ const nodeProject = {
 const appProject = {
   displayName: 'app',
   preset: 'jest-expo',
-  testMatch: ['<rootDir>/src/**/*.test.tsx'],
+  testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
+  testPathIgnorePatterns: ['/node_modules/', ...NODE_TESTS],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
 };
 
