@@ -17,6 +17,9 @@ export class OwnerAccessDeniedException extends Error {
   }
 }
 
+/** The lock PIN: 4 to 6 characters, typed on a number pad. */
+export const PIN_LENGTH = { min: 4, max: 6 } as const;
+
 const NOT_AUTHORIZED = 'This account is not authorized for the owner app.';
 const NOT_ACTIVATED =
   "Ownership isn't activated on this account yet. Activate it under Store Settings → Owner Mobile App on the web dashboard, or ask your admin to create you a dedicated Owner account.";

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { AppState } from './app_state';
-import { AppStateScope, useAppState, useAppStateSnapshot } from './app_state_scope';
+import { AppStateScope, useAppState, useAppStateWithoutListening } from './app_state_scope';
 
 let bootstrap: jest.SpyInstance<Promise<void>, []>;
 
@@ -17,7 +17,10 @@ afterEach(() => {
 function probe() {
   const seen: { state: AppState; bootstrapsSoFar: number }[] = [];
   function Probe() {
-    seen.push({ state: useAppStateSnapshot(), bootstrapsSoFar: bootstrap.mock.calls.length });
+    seen.push({
+      state: useAppStateWithoutListening(),
+      bootstrapsSoFar: bootstrap.mock.calls.length,
+    });
     return null;
   }
   return { seen, Probe };

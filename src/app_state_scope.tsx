@@ -38,20 +38,19 @@ export function AppStateScope({
   return <AppStateContext.Provider value={state}>{children}</AppStateContext.Provider>;
 }
 
-function useScopedAppState(): AppState {
-  const state = useContext(AppStateContext);
-  if (state === null) throw new Error('AppState read outside its scope');
-  return state;
-}
-
 /** Reads AppState and re-renders after each of its notifications. */
 export function useAppState(): AppState {
-  const state = useScopedAppState();
+  const state = useAppStateWithoutListening();
   useSyncExternalStore(state.subscribe, () => state.revision);
   return state;
 }
 
-/** Reads AppState without listening: for views that only call its operations. */
-export function useAppStateSnapshot(): AppState {
-  return useScopedAppState();
+/**
+ * The live AppState, without re-rendering when it notifies: for views that only call its
+ * operations or read it once.
+ */
+export function useAppStateWithoutListening(): AppState {
+  const state = useContext(AppStateContext);
+  if (state === null) throw new Error('AppState read outside its scope');
+  return state;
 }

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 import type { BranchDetail, TopProduct } from '../data/models';
-import { interFont, useHalvexTheme } from '../theme/halvex_theme';
+import { interFont, textSize, useHalvexTheme } from '../theme/halvex_theme';
 import { formatMinor } from '../utils/money';
 import { MutedText, PlainCard, RefreshableFlatList, SectionCard } from '../widgets/halvex_ui';
 import { DataScreen } from './data_screen';
@@ -59,14 +59,14 @@ function DetailContent({ detail }: { detail: BranchDetail }) {
       ListHeaderComponent={
         <View style={styles.header}>
           <SectionCard>
-            <MutedText text="SALES TODAY" size={11.5} />
+            <MutedText text="SALES TODAY" size={textSize.label} />
             <Text variant="headlineSmall" style={interFont(800)}>
               {formatMinor(detail.totalMinor)}
             </Text>
-            <MutedText text={saleCountCaption(detail.saleCount)} size={13} />
+            <MutedText text={saleCountCaption(detail.saleCount)} size={textSize.caption} />
           </SectionCard>
           <SectionCard>
-            <MutedText text="TILL STATUS" size={11.5} />
+            <MutedText text="TILL STATUS" size={textSize.label} />
             <View style={styles.chips}>
               <StatChip label="Open" value={String(detail.till.openSessionCount)} />
               <StatChip label="Variances" value={String(detail.till.varianceSessionCount)} />
@@ -77,7 +77,9 @@ function DetailContent({ detail }: { detail: BranchDetail }) {
           </Text>
         </View>
       }
-      ListEmptyComponent={<MutedText text="No sales yet today." size={13} style={styles.noSales} />}
+      ListEmptyComponent={
+        <MutedText text="No sales yet today." size={textSize.caption} style={styles.noSales} />
+      }
       renderItem={({ item }) => <ProductCard product={item} />}
     />
   );
@@ -92,7 +94,7 @@ function StatChip({ label, value }: { label: string; value: string }) {
   return (
     <View style={[styles.chip, { backgroundColor: theme.halvex.faintTint }]}>
       <Text style={[styles.chipValue, interFont(800)]}>{value}</Text>
-      <MutedText text={label} size={11.5} />
+      <MutedText text={label} size={textSize.label} />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useAppStateSnapshot } from '../app_state_scope';
+import { useAppStateWithoutListening } from '../app_state_scope';
 import type { ApiClient } from '../data/api_client';
 import { useRequest } from '../data/use_request';
 import { HalvexAppBar } from '../widgets/layout/halvex_app_bar';
@@ -21,7 +21,7 @@ export function DataScreen<T>({
   load: (api: ApiClient) => Promise<T>;
   renderContent: (record: T) => ReactElement;
 }) {
-  const { api } = useAppStateSnapshot();
+  const { api } = useAppStateWithoutListening();
   const { request, refresh } = useRequest(() => load(api));
   return (
     <View style={styles.page}>

@@ -1,7 +1,8 @@
 import { useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { useAppStateSnapshot } from '../app_state_scope';
+import { PIN_LENGTH } from '../app_state';
+import { useAppStateWithoutListening } from '../app_state_scope';
 import { useHalvexTheme } from '../theme/halvex_theme';
 import { useMounted } from '../utils/use_mounted';
 import { CentredPage } from '../widgets/layout/centred_page';
@@ -11,7 +12,7 @@ import { Icon } from '../widgets/icons/icons';
 
 export function LockScreen() {
   const theme = useHalvexTheme();
-  const appState = useAppStateSnapshot();
+  const appState = useAppStateWithoutListening();
   const mounted = useMounted();
   const [pin, setPin] = useState('');
   const [busy, setBusy] = useState(false);
@@ -52,7 +53,7 @@ export function LockScreen() {
         label="PIN"
         value={pin}
         onChangeText={setPin}
-        maxLength={6}
+        maxLength={PIN_LENGTH.max}
         keyboardType="number-pad"
         inputMode="numeric"
         secureTextEntry

@@ -2,9 +2,9 @@ import { useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Text } from 'react-native-paper';
 import { OwnerAccessDeniedException } from '../app_state';
-import { useAppStateSnapshot } from '../app_state_scope';
+import { useAppStateWithoutListening } from '../app_state_scope';
 import { ApiException } from '../data/api_client';
-import { interFont, useHalvexTheme } from '../theme/halvex_theme';
+import { interFont, textSize, useHalvexTheme } from '../theme/halvex_theme';
 import { useMounted } from '../utils/use_mounted';
 import { CentredPage } from '../widgets/layout/centred_page';
 import { FilledButton } from '../widgets/controls/filled_button';
@@ -22,7 +22,7 @@ function failureText(error: unknown): string {
 
 export function LoginScreen() {
   const theme = useHalvexTheme();
-  const appState = useAppStateSnapshot();
+  const appState = useAppStateWithoutListening();
   const mounted = useMounted();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -138,6 +138,6 @@ const styles = StyleSheet.create({
   title: { marginTop: 4 },
   fields: { gap: 12, marginTop: 20 },
   errorBox: { borderRadius: 10, padding: 12 },
-  errorText: { fontSize: 13 },
+  errorText: { fontSize: textSize.caption },
   button: { marginTop: 8, height: 48 },
 });

@@ -3,7 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { List, Text, TouchableRipple } from 'react-native-paper';
 import { useAppState } from '../app_state_scope';
 import type { BranchStatus, Pulse } from '../data/models';
-import { interFont, PillTone, useHalvexTheme } from '../theme/halvex_theme';
+import {
+  interFont,
+  PillTone,
+  textSize,
+  useHalvexTheme,
+  type HalvexPaperTheme,
+} from '../theme/halvex_theme';
 import { formatMinor, formatRelativeTime } from '../utils/money';
 import { MutedText, PlainCard, SectionCard, StatusPill } from '../widgets/halvex_ui';
 import { Icon } from '../widgets/icons/icons';
@@ -31,14 +37,9 @@ export function salesTrend(todayMinor: bigint, yesterdayMinor: bigint): SalesTre
   return { up: difference >= 0n, difference: difference < 0n ? -difference : difference };
 }
 
-const TREND_COLOURS = {
-  light: { up: '#16A34A', down: '#DC2626' },
-  dark: { up: '#4ADE80', down: '#F87171' },
-};
-
-export function trendColour(up: boolean, dark: boolean): string {
-  const colours = dark ? TREND_COLOURS.dark : TREND_COLOURS.light;
-  return up ? colours.up : colours.down;
+/** Up in the theme's good tone, down in its critical one. */
+function trendColour(up: boolean, theme: HalvexPaperTheme): string {
+  return theme.halvex.tones[up ? PillTone.good : PillTone.critical];
 }
 
 /** The alert banner's text, or null when nothing needs attention and the banner is left out. */
@@ -97,11 +98,11 @@ function PulseContent({ pulse }: { pulse: Pulse }) {
 function CashCard({ pulse }: { pulse: Pulse }) {
   return (
     <SectionCard>
-      <MutedText text="TOTAL CASH POSITION" size={11.5} />
+      <MutedText text="TOTAL CASH POSITION" size={textSize.label} />
       <Text variant="displaySmall" style={interFont(800)}>
         {formatMinor(pulse.totalCashBaseMinor)}
       </Text>
-      <MutedText text={walletCountCaption(pulse.wallets.length)} size={13} />
+      <MutedText text={walletCountCaption(pulse.wallets.length)} size={textSize.caption} />
     </SectionCard>
   );
 }
@@ -109,18 +110,18 @@ function CashCard({ pulse }: { pulse: Pulse }) {
 function SalesComparisonCard({ pulse }: { pulse: Pulse }) {
   const theme = useHalvexTheme();
   const trend = salesTrend(pulse.salesTodayMinor, pulse.salesYesterdayMinor);
-  const colour = trendColour(trend.up, theme.dark);
+  const colour = trendColour(trend.up, theme);
   return (
     <SectionCard>
       <View style={styles.row}>
         <View style={styles.grow}>
-          <MutedText text="SALES TODAY" size={11.5} />
+          <MutedText text="SALES TODAY" size={textSize.label} />
           <Text variant="titleLarge" style={interFont(700)}>
             {formatMinor(pulse.salesTodayMinor)}
           </Text>
         </View>
         <View style={styles.end}>
-          <MutedText text="VS YESTERDAY" size={11.5} />
+          <MutedText text="VS YESTERDAY" size={textSize.label} />
           <View style={styles.trend}>
             <Icon
               name={trend.up ? 'arrow_upward_round' : 'arrow_downward_round'}

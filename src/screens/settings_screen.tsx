@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text } from 'react-native-paper';
-import type { AppState } from '../app_state';
+import { PIN_LENGTH, type AppState } from '../app_state';
 import { useAppState } from '../app_state_scope';
-import { interFont, useHalvexTheme } from '../theme/halvex_theme';
+import { interFont, textSize, useHalvexTheme } from '../theme/halvex_theme';
 import { FilledButton } from '../widgets/controls/filled_button';
 import { HalvexAppBar } from '../widgets/layout/halvex_app_bar';
 import { HalvexTextInput } from '../widgets/controls/halvex_text_input';
@@ -35,7 +35,7 @@ export function SettingsScreen() {
         return;
       }
       const pin = await askForPin();
-      if (pin === null || pin.length < 4) return;
+      if (pin === null || pin.length < PIN_LENGTH.min) return;
       await state.setAppLockPin(pin);
     } catch {
       // A failed store sends no notification, so the switch keeps showing the stored state.
@@ -54,13 +54,13 @@ export function SettingsScreen() {
       <ScrollView contentContainerStyle={styles.list}>
         <SectionCard>
           <Text style={[styles.name, interFont(700)]}>{fullName ?? 'Owner'}</Text>
-          <MutedText text="Signed in to Halvex Owner" size={13} />
+          <MutedText text="Signed in to Halvex Owner" size={textSize.caption} />
         </SectionCard>
         <SectionCard>
           <View style={styles.row}>
             <View style={styles.grow}>
               <Text variant="titleSmall">App lock</Text>
-              <MutedText text="Require a PIN to open the app." size={13} />
+              <MutedText text="Require a PIN to open the app." size={textSize.caption} />
             </View>
             <M3Switch
               value={appLockEnabled}
@@ -84,8 +84,6 @@ export function SettingsScreen() {
   );
 }
 
-const PIN_LENGTH = 6;
-
 function SetPinDialog({ onClose }: { onClose: (pin: PinResult) => void }) {
   const theme = useHalvexTheme();
   const [pin, setPin] = useState('');
@@ -99,7 +97,7 @@ function SetPinDialog({ onClose }: { onClose: (pin: PinResult) => void }) {
   };
 
   const submit = () => {
-    if (pin.length >= 4) close(pin);
+    if (pin.length >= PIN_LENGTH.min) close(pin);
     else setError('Use at least 4 digits');
   };
 
@@ -120,7 +118,7 @@ function SetPinDialog({ onClose }: { onClose: (pin: PinResult) => void }) {
         label="New PIN"
         value={pin}
         onChangeText={setPin}
-        maxLength={PIN_LENGTH}
+        maxLength={PIN_LENGTH.max}
         secureTextEntry
         keyboardType="number-pad"
         inputMode="numeric"
@@ -136,7 +134,7 @@ function SetPinDialog({ onClose }: { onClose: (pin: PinResult) => void }) {
           {error ?? ''}
         </HelperText>
         <HelperText type="info" visible style={{ color: theme.halvex.muted }}>
-          {`${pin.length}/${PIN_LENGTH}`}
+          {`${pin.length}/${PIN_LENGTH.max}`}
         </HelperText>
       </View>
     </ModalDialog>

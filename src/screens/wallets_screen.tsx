@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { ApiClient } from '../data/api_client';
 import type { Wallet } from '../data/models';
-import { interFont, useHalvexTheme } from '../theme/halvex_theme';
+import { interFont, textSize, useHalvexTheme } from '../theme/halvex_theme';
 import { formatMinor } from '../utils/money';
 import {
   MutedText,
@@ -81,7 +81,7 @@ function WalletCard({ wallet }: { wallet: Wallet }) {
         </View>
         <View style={styles.grow}>
           <Text style={interFont(600)}>{wallet.label}</Text>
-          <MutedText text={walletCaption(wallet)} size={13} />
+          <MutedText text={walletCaption(wallet)} size={textSize.caption} />
         </View>
         <Text variant="titleMedium" style={interFont(700)}>
           {formatMinor(wallet.balanceBaseMinor)}

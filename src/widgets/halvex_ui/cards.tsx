@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
-import { PillTone, interFont, useHalvexTheme, withAlpha } from '../../theme/halvex_theme';
+import { PillTone, interFont, textSize, useHalvexTheme, withAlpha } from '../../theme/halvex_theme';
 
 export type EdgeInsets = { left: number; top: number; right: number; bottom: number };
 
@@ -97,5 +97,5 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     borderRadius: 999,
   },
-  pillLabel: { fontSize: 11.5 },
+  pillLabel: { fontSize: textSize.label },
 });
