@@ -15,7 +15,7 @@ import {
   openTab,
   OWNER,
   phoneTest,
-  pullToRefresh,
+  pull,
   sharedBrowser,
   signIn,
   signInButton,
@@ -130,7 +130,7 @@ async function expectErrorThenRecover(page: Page, where: Locator, lift: () => vo
   await error.waitFor({ timeout: STALL_WAIT_MS });
   await waitForContent(page);
   lift();
-  await pullToRefresh(page, error);
+  await pull(page, error);
   await error.waitFor({ state: 'hidden' });
   await expectContent(page, where, what);
 }

@@ -253,21 +253,6 @@ export async function waitForContent(page: Page): Promise<void> {
   );
 }
 
-/**
- * Pulls the list under `from` down past the refresh point and lets go, as a finger would; the
- * mouse does it, which the web build's pull gesture takes as well.
- */
-export async function pullToRefresh(page: Page, from: Locator): Promise<void> {
-  const box = await from.boundingBox();
-  if (box === null) throw new Error('Nothing to pull: the list is not shown');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 220, { steps: 12 });
-  await page.mouse.up();
-}
-
 /** Holds matching requests until release() is called, then lets them go on unchanged. */
 export async function holdRequests(page: Page, url: string): Promise<{ release(): void }> {
   let release!: () => void;
@@ -417,17 +402,18 @@ export async function tabThrough(
 }
 
 /**
- * Pulls a list down as a mouse would: press on `from` (something near the list's top), drag
- * 200 px down and let go. The web build's pull starts only with the list scrolled to its top.
+ * Pulls a list down past the refresh point and lets go, as a finger would, with the mouse (which
+ * the web build's pull gesture takes as well): press on `from` (the list, or something near its
+ * top), drag 220 px down and let go. The web build's pull starts only with the list at its top.
  */
 export async function pull(page: Page, from: Locator): Promise<void> {
   const box = await from.boundingBox();
-  if (!box) throw new Error('Nothing to pull from');
+  if (!box) throw new Error('Nothing to pull from: it is not shown');
   const x = box.x + box.width / 2;
   const y = box.y + Math.min(box.height / 2, 16);
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.mouse.move(x, y + 200, { steps: 12 });
+  await page.mouse.move(x, y + 220, { steps: 12 });
   await page.mouse.up();
 }
 
