@@ -4,6 +4,6 @@ module.exports = function (api) {
     presets: ['babel-preset-expo'],
     // The web bundle takes Paper's components from their own modules (see the plugin); phones and
     // tests keep the package's own entry, which they resolve to its sources.
-    plugins: platform === 'web' ? [require.resolve('./scripts/babel/paper_deep_imports')] : [],
+    plugins: platform === 'web' ? [require.resolve('./scripts/babel/paper_imports')] : [],
   };
 };
