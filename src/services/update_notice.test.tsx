@@ -102,3 +102,18 @@ test('without a mounted host nothing is shown, and a notice open at unmount sett
   await notice.settled;
   expect(notice.isClosed()).toBe(true);
 });
+
+test('onReady runs once the host can show a notice, so a check started from it is seen', () => {
+  let shownFromReady: Promise<void> | null = null;
+  render(
+    <PaperProvider theme={HalvexTheme.light()}>
+      <UpdateNoticeHost
+        onReady={() => {
+          shownFromReady = showUpdateNotice({ version: '1.4.0', notes: null });
+        }}
+      />
+    </PaperProvider>,
+  );
+  expect(shownFromReady).not.toBeNull();
+  expect(dialog()).toBeTruthy();
+});
