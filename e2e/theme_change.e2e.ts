@@ -59,13 +59,20 @@ async function flipToDark(page: Page, afterMs: number, hold = false): Promise<Sa
                     animation instanceof CSSTransition &&
                     /color|fill|stroke/.test(animation.transitionProperty),
                 );
+              if (pause && animations.length > 0) {
+                // Held at `wait` ms into the fade, whatever the machine's frame rate: a slow frame
+                // cannot step past the fade's end before it is sampled.
+                animations.forEach((animation) => {
+                  animation.pause();
+                  animation.currentTime = Math.max(Number(animation.currentTime ?? 0), wait);
+                });
+              }
               const fadedMs = Number(animations[0]?.currentTime ?? 0);
               if (fadedMs < wait && performance.now() - start < giveUp) {
                 requestAnimationFrame(take);
                 return;
               }
               const afterMs = fadedMs;
-              if (pause) animations.forEach((animation) => animation.pause());
               const shell = document.querySelector('[data-testid^="tab-page-"]')!.parentElement!
                 .parentElement!;
               const background = getComputedStyle(shell).backgroundColor;
