@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppStateScope } from './app_state_scope';
 import { preferJsAnimationDriver } from './platform/animation_driver';
+import { setRootBackground } from './platform/root_background';
 import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
 import { openSecureStoreEarly } from './platform/secure_store';
 import { RootNavigator } from './screens/root_navigator';
@@ -39,6 +40,8 @@ export function HalvexOwnerApp() {
   useEffect(() => {
     if (ready) void SplashScreen.hideAsync().catch(() => {});
   }, [ready]);
+
+  useEffect(() => setRootBackground(theme.colors.background), [theme]);
 
   if (!ready) return null;
 

@@ -168,7 +168,33 @@ describe.each([
     const encoded = new TextEncoder().encode(text);
     expect(decodeBody(encoded, utf8)).toBe(text);
     const latin = Uint8Array.from({ length: 100003 }, (_, i) => i % 256);
-    expect(decodeBody(latin, latin1)).toBe(String.fromCharCode(...Array.from(latin)));
+    expect(decodeBody(latin, latin1)).toBe(
+      Array.from(latin, (b) => String.fromCharCode(b)).join(''),
+    );
+  });
+
+  describe('under an engine that refuses calls of more than 4,096 arguments, as Hermes does', () => {
+    const fromCharCode = String.fromCharCode;
+    beforeEach(() => {
+      String.fromCharCode = function (...codes: number[]) {
+        if (codes.length > 4096) throw new RangeError('Maximum number of arguments exceeded');
+        return fromCharCode(...codes);
+      };
+    });
+    afterEach(() => {
+      String.fromCharCode = fromCharCode;
+    });
+
+    // A four-byte character (two code units) just before, on and after each chunk border.
+    test.each([4094, 4095, 4096, 8190, 8191])('%i ASCII bytes and then 💰', (padding) => {
+      const text = 'a'.repeat(padding) + '💰'.repeat(3) + 'é'.repeat(5000);
+      expect(decodeBody(new TextEncoder().encode(text), utf8)).toBe(text);
+    });
+
+    test('a long Latin-1 body', () => {
+      const latin = Uint8Array.from({ length: 20000 }, (_, i) => i % 256);
+      expect(decodeBody(latin, latin1)).toBe(Array.from(latin, (b) => fromCharCode(b)).join(''));
+    });
   });
 });
 

@@ -106,8 +106,9 @@ function findFirst(text: string, from: number, characters: string): number {
 }
 
 // Strings are built from chunks of code units: char-by-char concatenation is far too slow for
-// bodies of a megabyte, and apply() must stay well below the engines' argument limits.
-const CHUNK = 8192;
+// bodies of a megabyte. One apply() passes a chunk as arguments, and Hermes refuses a call with
+// more than a few thousand; 4,096 is what Expo's own decoder keeps to.
+const CHUNK = 4096;
 
 function decodeLatin1(bytes: Uint8Array): string {
   const parts: string[] = [];
@@ -171,8 +172,7 @@ export function decodeUtf8(bytes: Uint8Array): string {
 
 function decodeUtf8Bytes(bytes: Uint8Array): string {
   const parts: string[] = [];
-  // Room for one more code point (two code units) past a full chunk.
-  const units = new Uint16Array(CHUNK + 2);
+  const units = new Uint16Array(CHUNK);
   let count = 0;
   const length = bytes.length;
   let i = 0;
@@ -221,7 +221,8 @@ function decodeUtf8Bytes(bytes: Uint8Array): string {
       }
       i += size;
     }
-    if (count >= CHUNK) {
+    // Flushed while a code point (up to two units) still fits, so no call takes more than CHUNK.
+    if (count > CHUNK - 2) {
       parts.push(String.fromCharCode.apply(null, units.subarray(0, count) as unknown as number[]));
       count = 0;
     }

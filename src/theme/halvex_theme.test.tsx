@@ -7,6 +7,10 @@ import {
   withAlpha,
   type HalvexPaperTheme,
 } from './halvex_theme';
+import type { TextStyle } from 'react-native';
+import { MD3LightTheme } from 'react-native-paper';
+import { fontStylesIn, interFamilyWeight, mismatchedInterWeights } from '../testing/inter_faces';
+import { INTER_FAMILIES } from './inter_families';
 import { interFontAssets } from './inter_files';
 
 const themes: [string, () => HalvexPaperTheme][] = [
@@ -103,34 +107,41 @@ test('tones equal the error colour for critical and the muted colour for neutral
 
 test.each(themes)('every type-scale variant is Inter at its own weight (%s)', (_, make) => {
   const { fonts, halvex } = make();
-  const families: Record<string, string> = {
-    '400': 'Inter_400Regular',
-    '500': 'Inter_500Medium',
-    '700': 'Inter_700Bold',
-  };
   const variants = Object.entries(fonts);
   expect(variants.length).toBe(16); // 15 variants and the default
   for (const [variant, style] of variants) {
+    // Paper's own type scale says the weight; the family carries it.
+    const weight =
+      variant === 'default' ? 400 : Number(MD3LightTheme.fonts[variant as 'bodyLarge'].fontWeight);
     expect({ variant, family: style.fontFamily }).toEqual({
       variant,
-      family: families[String(style.fontWeight)],
+      family: INTER_FAMILIES[weight as 400],
     });
   }
-  expect(fonts.titleMedium.fontWeight).toBe('500');
+  expect(fonts.titleMedium.fontFamily).toBe('Inter_500Medium');
   expect(fonts.bodyMedium).toMatchObject({ fontFamily: 'Inter_400Regular', fontSize: 14 });
-  expect(halvex.appBar.titleStyle).toMatchObject({
-    fontFamily: 'Inter_700Bold',
-    fontWeight: '700',
-    fontSize: 17,
-  });
+  expect(halvex.appBar.titleStyle).toMatchObject({ fontFamily: 'Inter_700Bold', fontSize: 17 });
 });
 
-test('interFont names a loaded family for every weight', () => {
-  for (const weight of [400, 500, 600, 700, 800] as const) {
-    const { fontFamily, fontWeight } = interFont(weight);
-    expect(fontWeight).toBe(String(weight));
-    expect(interFontAssets).toHaveProperty(fontFamily);
-  }
+test.each([400, 500, 600, 700, 800] as const)('interFont(%i) names a loaded family', (weight) => {
+  const { fontFamily } = interFont(weight);
+  expect(interFamilyWeight(fontFamily)).toBe(weight);
+  expect(interFontAssets).toHaveProperty(fontFamily);
+});
+
+test.each(themes)('no Inter style in the %s themes asks for a face not loaded', (_, make) => {
+  const theme = make();
+  const styles = [
+    ...fontStylesIn(theme, 'paper'),
+    ...fontStylesIn(navigationTheme(theme), 'navigation'),
+    ...([400, 500, 600, 700, 800] as const).map((w): [string, TextStyle] => [
+      `interFont(${w})`,
+      interFont(w),
+    ]),
+  ];
+  // The heavy weights are there, where Android would turn to the system's bold.
+  expect(styles.some(([, style]) => (interFamilyWeight(style.fontFamily) ?? 0) >= 700)).toBe(true);
+  expect(mismatchedInterWeights(styles)).toEqual([]);
 });
 
 test('every call builds an equal, new theme', () => {

@@ -14,5 +14,6 @@ export const INTER_FAMILIES: Record<InterWeight, string> = {
 
 export interface InterFontStyle {
   fontFamily: string;
-  fontWeight: `${InterWeight}`;
+  /** 'normal' on Android, where the family alone chooses the face (see fonts.ts). */
+  fontWeight: `${InterWeight}` | 'normal';
 }
