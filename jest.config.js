@@ -1,7 +1,7 @@
-// Two projects, chosen by path rather than by a file's extension. Plain TypeScript without views
-// runs under Node, where fetch, TextDecoder and crypto.subtle are real (the web variants of
-// platform/ use the same ones in the browser); views and the phone variants run under jest-expo's
-// React Native environment.
+// Projects chosen by path rather than by a file's extension. Plain TypeScript without views runs
+// under Node, where fetch, TextDecoder and crypto.subtle are real (the web variants of platform/
+// use the same ones in the browser); views and the phone variants run under jest-expo's React
+// Native environment, once as Android and once as iOS.
 const NODE_TESTS = [
   '/demo/.*\\.test\\.ts$',
   '/scripts/.*\\.test\\.ts$',
@@ -27,12 +27,14 @@ const nodeProject = {
   transformIgnorePatterns: ['/node_modules/(?!expo/)'],
 };
 
-const appProject = {
-  displayName: 'app',
-  preset: 'jest-expo',
+// The presets differ in Platform.OS, in the `.android`/`.ios` files they resolve and in the
+// native components they draw (Android's Switch holds its position as `on`, for one).
+const appProjects = ['android', 'ios'].map((platform) => ({
+  displayName: `app-${platform}`,
+  preset: `jest-expo/${platform}`,
   testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
   testPathIgnorePatterns: ['/node_modules/', ...NODE_TESTS],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-};
+}));
 
-module.exports = { projects: [nodeProject, appProject] };
+module.exports = { projects: [nodeProject, ...appProjects] };

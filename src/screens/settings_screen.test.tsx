@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { AuthStatus } from '../app_state';
 import { recordBackAction } from '../testing/back_action';
 import { renderWithApp } from '../testing/render_with_app';
@@ -17,6 +18,8 @@ async function renderSettings(fullName: string | null = null) {
 
 const back = recordBackAction();
 const lockSwitch = () => screen.getByLabelText('App lock');
+// The host switch holds its position as `on` on Android and as `value` on iOS.
+const lockSwitchOn = () => lockSwitch().props[Platform.OS === 'android' ? 'on' : 'value'];
 const pinField = () => screen.getByLabelText('New PIN');
 
 test.each([
@@ -45,7 +48,7 @@ test('a short PIN keeps the dialog open with a message that stays; four digits s
   await waitFor(() => expect(state.appLockEnabled).toBe(true));
   expect(secure.entries()[APP_LOCK_PIN_KEY]).toBe('0123');
   expect(screen.queryByText('Set a PIN')).toBeNull();
-  expect(lockSwitch().props.value).toBe(true);
+  expect(lockSwitchOn()).toBe(true);
 });
 
 test.each([
@@ -62,7 +65,7 @@ test.each([
   dismiss();
   await waitFor(() => expect(screen.queryByText('Set a PIN')).toBeNull());
   expect(state.appLockEnabled).toBe(false);
-  expect(lockSwitch().props.value).toBe(false);
+  expect(lockSwitchOn()).toBe(false);
   expect(secure.calls.filter((call) => !call.startsWith('get'))).toEqual([]);
   expect(back.listening()).toBe(0);
 });
@@ -70,7 +73,7 @@ test.each([
 test('turning the lock off removes the PIN at once, with no dialog', async () => {
   const { secure, state } = await renderSettings();
   await act(() => state.setAppLockPin('9999'));
-  expect(lockSwitch().props.value).toBe(true);
+  expect(lockSwitchOn()).toBe(true);
   fireEvent(lockSwitch(), 'valueChange', false);
   expect(screen.queryByText('Set a PIN')).toBeNull();
   await waitFor(() => expect(state.appLockEnabled).toBe(false));
@@ -85,5 +88,5 @@ test('a failing store leaves the switch where it was and raises nothing', async 
   fireEvent.press(screen.getByText('Save'));
   await waitFor(() => expect(screen.queryByText('Set a PIN')).toBeNull());
   expect(state.appLockEnabled).toBe(false);
-  expect(lockSwitch().props.value).toBe(false);
+  expect(lockSwitchOn()).toBe(false);
 });
