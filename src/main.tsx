@@ -17,6 +17,7 @@ import {
   useInterFonts,
   useIsDarkScheme,
 } from './theme/halvex_theme';
+import { PageBehindDialogs } from './widgets/dialog/page_behind';
 import { paperIconSettings } from './widgets/icons/icons';
 
 preferJsAnimationDriver();
@@ -49,9 +50,11 @@ export function HalvexOwnerApp() {
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={theme} settings={paperIconSettings}>
         <StatusBar style={dark ? 'light' : 'dark'} />
-        <AppStateScope>
-          <RootNavigator theme={navTheme} />
-        </AppStateScope>
+        <PageBehindDialogs>
+          <AppStateScope>
+            <RootNavigator theme={navTheme} />
+          </AppStateScope>
+        </PageBehindDialogs>
       </PaperProvider>
       <ThemeFadeOverlay background={theme.colors.background} />
     </SafeAreaProvider>

@@ -1,10 +1,19 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useHalvexTheme } from '../../theme/halvex_theme';
 import { useFocusRing } from '../controls/focus_ring';
 import { useModalFocus } from './modal_focus';
+import { useHidePageBehind } from './page_behind';
 
 type Props = {
   title: string;
@@ -22,6 +31,8 @@ const FADE_MS = 200;
  * only its own controls can be reached (see modal_focus).
  */
 export function ModalDialog(props: Props) {
+  // Here rather than in the layer: the portal draws the layer outside the pages' context.
+  useHidePageBehind();
   return (
     <Portal>
       <DialogLayer {...props} />
@@ -60,31 +71,38 @@ function DialogLayer({ title, onDismiss, children, actions }: Props) {
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
         />
       </Animated.View>
-      <View
+      {/* The dialog rises above the keyboard (the PIN pad would cover "Save" on a short screen). */}
+      <KeyboardAvoidingView
+        behavior="padding"
         pointerEvents="box-none"
-        style={[styles.centre, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+        style={StyleSheet.absoluteFill}
       >
-        <Animated.View
-          ref={dialog}
-          role="dialog"
-          aria-modal
-          aria-label={title}
-          accessibilityViewIsModal
-          onAccessibilityEscape={onDismiss}
-          tabIndex={-1}
-          style={[styles.surface, { backgroundColor: theme.halvex.cardColor, opacity }]}
+        <View
+          pointerEvents="box-none"
+          style={[styles.centre, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
         >
-          <Text
-            variant="headlineSmall"
-            role="heading"
-            style={[styles.title, { color: theme.colors.onSurface }]}
+          <Animated.View
+            ref={dialog}
+            role="dialog"
+            aria-modal
+            aria-label={title}
+            accessibilityViewIsModal
+            onAccessibilityEscape={onDismiss}
+            tabIndex={-1}
+            style={[styles.surface, { backgroundColor: theme.halvex.cardColor, opacity }]}
           >
-            {title}
-          </Text>
-          <View style={styles.content}>{children}</View>
-          <View style={styles.actions}>{actions}</View>
-        </Animated.View>
-      </View>
+            <Text
+              variant="headlineSmall"
+              role="heading"
+              style={[styles.title, { color: theme.colors.onSurface }]}
+            >
+              {title}
+            </Text>
+            <View style={styles.content}>{children}</View>
+            <View style={styles.actions}>{actions}</View>
+          </Animated.View>
+        </View>
+      </KeyboardAvoidingView>
     </View>
   );
 }
