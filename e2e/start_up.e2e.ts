@@ -157,6 +157,40 @@ describe('fonts', () => {
   });
 });
 
+describe('icons', () => {
+  phoneTest('every icon the page names is served and drawn', 'light', async ({ page }) => {
+    await page.goto(appUrl, { waitUntil: 'commit' });
+    const links = await page.evaluate(() =>
+      [
+        ...document.querySelectorAll<HTMLLinkElement>(
+          'link[rel~="icon"], link[rel="apple-touch-icon"]',
+        ),
+      ].map((link) => ({ rel: link.rel, href: link.href, sizes: link.getAttribute('sizes') })),
+    );
+    assert.deepEqual([...new Set(links.map((link) => link.rel))].sort(), [
+      'apple-touch-icon',
+      'icon',
+    ]);
+    for (const link of links) {
+      assert.equal(new URL(link.href).origin, new URL(appUrl).origin, link.href);
+      const answer = await page.request.get(link.href);
+      assert.equal(answer.status(), 200, link.href);
+      assert.match(answer.headers()['content-type'] ?? '', /^image\/(png|svg\+xml)$/, link.href);
+      // Drawn by the page itself, so under its content security policy; an answer that is the
+      // app's page (a path the server does not know) would not decode.
+      const drawn = await page.evaluate(async (href) => {
+        const image = new Image();
+        image.src = href;
+        await image.decode();
+        return { width: image.naturalWidth, height: image.naturalHeight };
+      }, link.href);
+      const side = link.rel === 'apple-touch-icon' ? '180' : link.sizes?.split('x')[0];
+      if (side) assert.deepEqual(drawn, { width: Number(side), height: Number(side) }, link.href);
+      else assert.ok(drawn.width > 0 && drawn.width === drawn.height, link.href);
+    }
+  });
+});
+
 // The build the suite serves (scripts/run_e2e.mjs copies it there).
 const BUILD = join(__dirname, '..', 'e2e-artifacts', 'web');
 const MAIN_BUNDLE_BUDGET = 200 * 1024;
