@@ -10,8 +10,8 @@ import {
 
 /**
  * Phones: Expo's fetch, told to follow no redirect. Left to itself, on iOS it sends on the request
- * the system builds for a redirect as it is, headers and all, to whatever host it names; so the
- * routine follows redirects itself, within the API's origin.
+ * the system builds for a redirect with nothing taken out of it (no Authorization dropped), to
+ * whatever host it names; so the routine follows redirects itself, within the API's origin.
  */
 export function sendHttpRequest(
   request: HttpRequest,
