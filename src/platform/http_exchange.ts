@@ -20,19 +20,36 @@ export interface HttpOptions {
    * the request fails. A slow answer that keeps delivering is never cut.
    */
   stallMs?: number;
+  /** The largest body taken; a larger one fails the request before it is all in memory. */
+  maxBodyBytes?: number;
 }
 
 export const STALL_LIMIT_MS = 30_000;
 
+// The largest owner document is a few megabytes; a body past this is a fault, and holding it all
+// would take the app (or the browser's tab) down with it.
+export const MAX_BODY_BYTES = 64 * 1024 * 1024;
+
+// Browsers follow 20; the API has no reason to redirect at all.
+export const MAX_REDIRECTS = 5;
+
+/**
+ * Who follows a GET's redirect: the platform's fetch ('fetch': browsers, which show a redirect
+ * they were told not to follow only as an opaque status 0), or this routine ('by-hand': phones,
+ * whose HTTP clients would resend the token, and a 307's body, to whichever host is named).
+ */
+export type RedirectFollowing = 'fetch' | 'by-hand';
+
 /**
  * Phones: Expo's fetch has no cache option, and Android's client keeps a disk cache; a request marked
- * no-store is never written to it, whatever the answer says.
+ * no-store is never written to it, whatever the answer says. (iOS's session is given no cache at
+ * all: scripts/expo_plugins/fetch_without_url_cache.js.)
  */
 export function withNoStore(headers: [string, string][]): [string, string][] {
   return [...headers, ['Cache-Control', 'no-store']];
 }
 
-/** The request did not get an answer: it stalled, or was redirected where it may not go. */
+/** The request did not get an answer: it stalled, was redirected where it may not go, or was too large. */
 export class TransportError extends Error {
   constructor(message: string) {
     super(message);
@@ -66,15 +83,17 @@ export type FetchLike = (url: string, init: FetchLikeInit) => Promise<FetchLikeR
 
 /**
  * One request through a platform's fetch. The sign-in POST follows no redirect, so the password
- * goes nowhere but the API; a GET may be redirected, but only an answer from its own origin
- * counts. No cookies are sent or kept.
+ * goes nowhere but the API; a GET may be redirected, but only within its own origin, and only an
+ * answer from that origin counts. No cookies are sent or kept.
  */
 export async function exchange(
   fetchLike: FetchLike,
   request: HttpRequest,
-  { stallMs = STALL_LIMIT_MS }: HttpOptions = {},
+  { stallMs = STALL_LIMIT_MS, maxBodyBytes = MAX_BODY_BYTES }: HttpOptions = {},
+  redirects: RedirectFollowing = 'fetch',
 ): Promise<HttpResponse> {
-  const controller = new AbortController();
+  // One per request sent: a redirect followed by hand is dropped with its own controller.
+  let controller = new AbortController();
   let stalled = false;
   let reader: BodyReader | null = null;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -87,27 +106,53 @@ export async function exchange(
     }, stallMs);
   };
   const stallError = () => new TransportError(`Nothing arrived for ${stallMs} ms`);
+  // Android stops reading when the body is cancelled; iOS only when the request is.
+  const dropBody = () => {
+    reader?.cancel().catch(() => {});
+    controller.abort();
+  };
+  const origin = originOf(request.url);
 
   delivered();
   try {
-    const response = await fetchLike(request.url, {
-      method: request.method,
-      headers: request.headers.map(([name, value]): [string, string] => [name, value]),
-      body: request.body,
-      redirect: request.method === 'POST' ? 'manual' : 'follow',
-      credentials: 'omit',
-      signal: controller.signal,
-    });
-    delivered();
-    // Browsers show a redirect that was not followed as status 0 ("opaqueredirect").
-    if (request.method === 'POST' && (response.status === 0 || isRedirect(response.status))) {
+    let url = request.url;
+    let response: FetchLikeResponse;
+    for (let hops = 0; ; hops++) {
+      response = await fetchLike(url, {
+        method: request.method,
+        headers: request.headers.map(([name, value]): [string, string] => [name, value]),
+        body: request.body,
+        redirect: request.method === 'POST' || redirects === 'by-hand' ? 'manual' : 'follow',
+        credentials: 'omit',
+        signal: controller.signal,
+      });
+      delivered();
+      // Browsers show a redirect that was not followed as status 0 ("opaqueredirect").
+      if (request.method === 'POST' && (response.status === 0 || isRedirect(response.status))) {
+        controller.abort();
+        throw new TransportError('The sign-in was redirected');
+      }
+      const next = redirects === 'by-hand' ? redirectTarget(response, url) : null;
+      if (next === null) break;
       controller.abort();
-      throw new TransportError('The sign-in was redirected');
+      if (originOf(next) !== origin) {
+        throw new TransportError('The request was redirected to another origin');
+      }
+      if (hops === MAX_REDIRECTS) throw new TransportError('Too many redirects');
+      // Only a GET comes this far, and a GET stays a GET whichever redirect it meets.
+      controller = new AbortController();
+      url = next;
     }
-    const finalUrl = response.url || request.url;
-    if (originOf(finalUrl) !== originOf(request.url)) {
+    const finalUrl = response.url || url;
+    if (originOf(finalUrl) !== origin) {
       controller.abort();
       throw new TransportError('The answer came from another origin');
+    }
+    const tooLarge = () => new TransportError(`The answer is larger than ${maxBodyBytes} bytes`);
+    const declared = declaredLength(response.headers);
+    if (declared !== null && declared > maxBodyBytes) {
+      controller.abort();
+      throw tooLarge();
     }
     const chunks: Uint8Array[] = [];
     let length = 0;
@@ -118,6 +163,10 @@ export async function exchange(
       if (stalled) throw stallError();
       if (done) break;
       if (value !== undefined && value.length > 0) {
+        if (length + value.length > maxBodyBytes) {
+          dropBody();
+          throw tooLarge();
+        }
         chunks.push(value);
         length += value.length;
         delivered();
@@ -142,6 +191,28 @@ export async function exchange(
   } finally {
     clearTimeout(timer);
   }
+}
+
+const FOLLOWED = new Set([301, 302, 303, 307, 308]);
+
+/** Where a redirect sends the request, resolved against `url`; null for any other answer. */
+function redirectTarget(response: FetchLikeResponse, url: string): string | null {
+  if (!FOLLOWED.has(response.status)) return null;
+  const location = response.headers.get('location');
+  // A redirect status without a place to go is the answer itself, as fetch has it.
+  if (location === null) return null;
+  try {
+    // A standard URL everywhere: Expo installs one on phones in place of React Native's.
+    return new URL(location, url).href;
+  } catch {
+    throw new TransportError('The request was redirected to an address that cannot be read');
+  }
+}
+
+/** Content-Length as a number, or null when absent or not one plain number. */
+function declaredLength(headers: FetchLikeResponse['headers']): number | null {
+  const text = headers.get('content-length');
+  return text !== null && /^\d+$/.test(text.trim()) ? Number(text.trim()) : null;
 }
 
 function isRedirect(status: number): boolean {
