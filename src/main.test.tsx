@@ -20,7 +20,9 @@ jest.mock('expo/fetch', () => ({ fetch: mockLoopbackFetch }));
 // The installed build is the one the demo publishes, so no update notice covers the pages.
 jest.mock('expo-application', () => ({
   nativeApplicationVersion: jest.requireActual('../app.json').expo.version,
+  getInstallationTimeAsync: async () => new Date(1_700_000_000_000),
 }));
+const THIS_INSTALLATION = '1700000000000';
 
 // The app compiles its hosts in; here they are the demo's, known once it has started.
 jest.mock('./config', () => {
@@ -110,12 +112,24 @@ async function signedInKeychain() {
   };
   mockKeychain.set('halvex_owner.token', accessToken);
   mockKeychain.set('halvex_owner.role', 'OWNER');
+  mockKeychain.set('halvex_owner.installation', THIS_INSTALLATION);
 }
 
 test('an empty keychain starts on the sign-in page', async () => {
   renderApp();
   expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
   expect(screen.queryByText(/^Hi, /)).toBeNull();
+});
+
+test('a reinstall starts signed out: what an earlier installation left in the keychain is cleared', async () => {
+  await signedInKeychain();
+  mockKeychain.set('halvex_owner.appLockPin', '1234');
+  mockKeychain.set('halvex_owner.installation', '1600000000000');
+  renderApp();
+  expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
+  expect(Object.fromEntries(mockKeychain)).toEqual({
+    'halvex_owner.installation': THIS_INSTALLATION,
+  });
 });
 
 test("a stored session reaches the shell with the owner's business", async () => {

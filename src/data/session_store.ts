@@ -1,3 +1,4 @@
+import { getInstallationId } from '../platform/installation';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { createSecureStore } from '../platform/secure_store';
 
@@ -5,19 +6,58 @@ const TOKEN_KEY = 'halvex_owner.token';
 const ROLE_KEY = 'halvex_owner.role';
 const FULL_NAME_KEY = 'halvex_owner.fullName';
 const APP_LOCK_PIN_KEY = 'halvex_owner.appLockPin';
+// Which installation wrote the entries: iOS keeps Keychain entries across an uninstall.
+const INSTALLATION_KEY = 'halvex_owner.installation';
 
 /**
  * The session and the lock PIN in the platform's secure store. Each secure-store call is waited
  * for before the next one starts, so the writes and deletes land in the order written here.
  */
 export class SessionStore {
-  constructor(private readonly secure: KeyValueStore = createSecureStore()) {}
+  private readonly secure: KeyValueStore;
+  private readonly installationId: () => Promise<string | null>;
+  private fresh: Promise<void> | null = null;
 
-  readToken(): Promise<string | null> {
+  /**
+   * The platform's own store comes with the platform's installation check; a store handed in
+   * (tests) is taken as it is unless `installationId` is given too.
+   */
+  constructor(
+    secure?: KeyValueStore,
+    installationId: () => Promise<string | null> = secure ? async () => null : getInstallationId,
+  ) {
+    this.secure = secure ?? createSecureStore();
+    this.installationId = installationId;
+  }
+
+  /**
+   * Once per run, before the first read: entries that an earlier installation left (a reinstall
+   * on iOS finds its Keychain as the old app left it) are cleared, so the new one starts signed
+   * out and unlocked. Later starts of the same installation find their own mark and keep all.
+   */
+  private forgetEarlierInstallation(): Promise<void> {
+    this.fresh ??= (async () => {
+      try {
+        const installation = await this.installationId();
+        if (installation === null) return;
+        if ((await this.secure.getItem(INSTALLATION_KEY)) === installation) return;
+        await this.clearAll();
+        await this.secure.setItem(INSTALLATION_KEY, installation);
+      } catch {
+        // A store that cannot be read here fails the reads themselves, which the start handles;
+        // without the mark, the next start checks again.
+      }
+    })();
+    return this.fresh;
+  }
+
+  async readToken(): Promise<string | null> {
+    await this.forgetEarlierInstallation();
     return this.secure.getItem(TOKEN_KEY);
   }
 
-  readAppLockPin(): Promise<string | null> {
+  async readAppLockPin(): Promise<string | null> {
+    await this.forgetEarlierInstallation();
     return this.secure.getItem(APP_LOCK_PIN_KEY);
   }
 
