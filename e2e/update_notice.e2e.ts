@@ -243,3 +243,76 @@ describe('update notice', () => {
     await signInButton(page).waitFor();
   });
 });
+
+describe("the update notice and the browser's Back", () => {
+  phoneTest('Back closes it like "Later" and stays on the page', 'light', async (phone) => {
+    const { page } = phone;
+    // Another site first, to see where a Back that leaves the app would go.
+    await page.goto(`${webUrl}/downloads`);
+    await publishFrom(page, 'newer');
+    await openApp(page);
+    await noticeTitle(page).waitFor();
+    await settle(page);
+
+    await page.goBack();
+    await noticeTitle(page).waitFor({ state: 'detached' });
+    assert.equal(new URL(page.url()).href, new URL(appUrl).href);
+    await page.getByLabel('Email', { exact: true }).fill('owner@demo.halvex.app');
+
+    // Its entry is gone with it: the next Back leaves the app, as it did before.
+    await page.goBack();
+    await page.waitForURL(`${webUrl}/downloads`);
+  });
+
+  phoneTest(
+    'over a pushed page, Back closes the notice only and the next pops the page',
+    'light',
+    async (phone) => {
+      const { page } = phone;
+      await openApp(page);
+      await signIn(page);
+      let release!: () => void;
+      await publishFrom(page, 'newer', new Promise<void>((resolve) => (release = resolve)));
+      await page.reload();
+      await waitForShell(page);
+      await openTab(page, 'Branches');
+      await page.getByTestId('tab-page-branches').getByRole('button').first().click();
+      const appBarBack = page.getByRole('button', { name: 'Back', exact: true });
+      await appBarBack.waitFor();
+      release();
+      await noticeTitle(page).waitFor();
+      await settle(page);
+
+      await page.goBack();
+      await noticeTitle(page).waitFor({ state: 'detached' });
+      await settle(page);
+      assert.equal(await appBarBack.isVisible(), true, 'the pushed page is still shown');
+
+      await page.goBack();
+      await appBarBack.waitFor({ state: 'detached' });
+      assert.equal(await isSelected(tab(page, 'Branches')), true);
+      assert.equal(new URL(page.url()).href, new URL(appUrl).href);
+    },
+  );
+
+  phoneTest('a reload with the notice open leaves no entry behind', 'light', async (phone) => {
+    const { page } = phone;
+    await page.goto(`${webUrl}/downloads`);
+    let release!: () => void;
+    await publishFrom(page, 'newer', new Promise<void>((resolve) => (release = resolve)));
+    await openApp(page);
+    release();
+    await noticeTitle(page).waitFor();
+    await settle(page);
+
+    await page.unroute(MANIFEST);
+    await publishFrom(page, 'missing');
+    await page.reload();
+    await signInButton(page).waitFor();
+    await settle(page);
+    assert.equal(await noticeTitle(page).count(), 0);
+    // One Back leaves the app: none is spent on the closed notice's entry.
+    await page.goBack();
+    await page.waitForURL(`${webUrl}/downloads`);
+  });
+});

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { View } from 'react-native';
 import type { RefObject } from 'react';
+import { holdHistoryEntry } from '../../platform/browser_history';
 
 /**
  * Keeps the user inside an open dialog and closes it on the platform's back action.
@@ -96,7 +97,8 @@ function onKeyDown(event: KeyboardEvent): void {
 
 /**
  * While the dialog is open nothing behind it can be reached, focus starts inside it and
- * Escape stands in for the back action; on close, focus goes back to where it was before.
+ * Escape and the browser's Back stand in for the back action; on close, focus goes back to
+ * where it was before.
  */
 export const useModalFocus: UseModalFocus = (layerRef, dialogRef, onDismiss) => {
   // Read while rendering, before an autofocused field inside takes the focus.
@@ -112,11 +114,14 @@ export const useModalFocus: UseModalFocus = (layerRef, dialogRef, onDismiss) => 
     if (!layer || !dialog) return;
     const entry: OpenDialog = { layer, dialog, dismiss: () => dismiss.current() };
     openDialogs.push(entry);
+    // The browser's Back closes the dialog as the back key does on phones, and stays in the app.
+    const releaseHistory = holdHistoryEntry(() => dismiss.current());
     if (openDialogs.length === 1) document.addEventListener('keydown', onKeyDown, true);
     shutOutAllButTop();
     if (!dialog.contains(document.activeElement)) (controlsOf(dialog)[0] ?? dialog).focus();
 
     return () => {
+      releaseHistory();
       openDialogs.splice(openDialogs.indexOf(entry), 1);
       if (openDialogs.length === 0) document.removeEventListener('keydown', onKeyDown, true);
       shutOutAllButTop();
