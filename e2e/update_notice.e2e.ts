@@ -5,6 +5,7 @@ import { startDemoServer, type DemoServer, type DemoServerOptions } from '../dem
 import {
   answerEnded,
   SCHEMES,
+  focusedName,
   holdRequests,
   isSelected,
   openApp,
@@ -315,4 +316,57 @@ describe("the update notice and the browser's Back", () => {
     await page.goBack();
     await page.waitForURL(`${webUrl}/downloads`);
   });
+});
+
+/** Whether the browser draws an outline round the element. */
+function hasRing(element: ReturnType<Page['locator']>): Promise<boolean> {
+  return element.evaluate((node) => {
+    const style = getComputedStyle(node);
+    return style.outlineStyle !== 'none' && style.outlineWidth !== '0px';
+  });
+}
+
+const ringOnFocused = (page: Page) => hasRing(page.locator(':focus'));
+
+describe('the update notice and focus rings', () => {
+  const pointerOpenings: { how: string; act: (page: Page) => Promise<void> }[] = [
+    { how: 'before any input', act: async () => {} },
+    {
+      how: 'after a tap',
+      act: (page) => page.getByLabel('Email', { exact: true }).tap(),
+    },
+    {
+      how: 'after a mouse click',
+      act: (page) => page.getByLabel('Email', { exact: true }).click(),
+    },
+  ];
+  for (const { how, act } of pointerOpenings) {
+    phoneTest(
+      `opened ${how}, it draws no ring until the keyboard is used`,
+      'light',
+      async (phone) => {
+        const { page } = phone;
+        let release!: () => void;
+        await publishFrom(page, 'newer', new Promise<void>((resolve) => (release = resolve)));
+        await openApp(page);
+        await act(page);
+        release();
+        await noticeTitle(page).waitFor();
+        await page.waitForFunction(
+          () => document.activeElement?.closest('[role="dialog"]') !== null,
+        );
+        await settle(page);
+        const later = notice(page).getByRole('button', { name: 'Later', exact: true });
+        assert.equal(await hasRing(later), false, 'no ring on "Later"');
+        assert.equal(await ringOnFocused(page), false, 'no ring where the focus is');
+
+        // The keyboard still starts at the first control, and now shows where it is.
+        await page.keyboard.press('Tab');
+        assert.equal(await focusedName(page), 'Later');
+        assert.equal(await hasRing(later), true);
+        await page.keyboard.press('Shift+Tab');
+        assert.equal(await focusedName(page), 'Open downloads page');
+      },
+    );
+  }
 });
