@@ -6,6 +6,7 @@ import {
   PALETTE,
   SCHEMES,
   appLockSwitch,
+  appUrl,
   colourOf,
   isSelected,
   openApp,
@@ -71,6 +72,48 @@ async function restart(page: Page): Promise<'shell' | 'lock'> {
   await Promise.race([page.getByRole('tablist').waitFor(), lockedTitle(page).waitFor()]);
   return (await lockedTitle(page).count()) > 0 ? 'lock' : 'shell';
 }
+
+const webUrl = process.env.HALVEX_E2E_WEB_URL ?? '';
+
+describe("the PIN dialog and the browser's Back", () => {
+  phoneTest(
+    'Back closes the dialog with nothing stored and stays in the app',
+    'light',
+    async (phone) => {
+      const { page } = phone;
+      // Another site first, to see where a Back that leaves the app would go.
+      await page.goto(`${webUrl}/downloads`);
+      await openApp(page);
+      await signIn(page);
+      await openTab(page, 'Settings');
+
+      await appLockSwitch(page).click();
+      await pinField(page).fill(PIN);
+      await page.goBack();
+      await dialogTitle(page).waitFor({ state: 'detached' });
+      assert.equal(new URL(page.url()).href, new URL(appUrl).href);
+      assert.equal(await lockIsOn(page), false);
+      assert.equal(await isSelected(tab(page, 'Settings')), true);
+
+      // Closed by Cancel, it takes its entry with it too.
+      await appLockSwitch(page).click();
+      await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await dialogTitle(page).waitFor({ state: 'detached' });
+
+      // A reload with the dialog open comes back without it, and nothing was saved.
+      await appLockSwitch(page).click();
+      await pinField(page).fill(PIN);
+      assert.equal(await restart(page), 'shell');
+      assert.equal(await dialogTitle(page).count(), 0);
+      await openTab(page, 'Settings');
+      assert.equal(await lockIsOn(page), false);
+
+      // From the shell, one Back leaves the app: no entry of a closed dialog is left to spend it.
+      await page.goBack();
+      await page.waitForURL(`${webUrl}/downloads`);
+    },
+  );
+});
 
 for (const scheme of SCHEMES) {
   describe(`app lock (${scheme})`, () => {

@@ -321,6 +321,8 @@ describe('keyboard and focus', () => {
       await notice.waitFor();
       await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') !== null);
       assert.equal(await focusedName(page), 'Later');
+      // Opened while the keyboard is in use: the ring shows where the focus went.
+      assert.equal((await focusedLook(page)).outline, `solid 2px ${ON_SURFACE.light}`);
       assert.deepEqual(await tabThrough(page, 3), [
         'Open downloads page',
         'Later',

@@ -99,6 +99,12 @@ for (const scheme of SCHEMES) {
           footnote: await colourOf(footnote, 'text'),
           button: await colourOf(signInButton(page), 'fill'),
           label: await colourOf(signInButton(page).getByText('Sign in'), 'text'),
+          // Paper draws each field label twice, the resting and the focused copy.
+          fieldLabels: await Promise.all(
+            (await page.getByText('Email', { exact: true }).all()).map((copy) =>
+              colourOf(copy, 'text'),
+            ),
+          ),
         },
         {
           page: palette.background,
@@ -106,6 +112,7 @@ for (const scheme of SCHEMES) {
           footnote: palette.muted,
           button: palette.primary,
           label: palette.onPrimary,
+          fieldLabels: [palette.muted, palette.muted],
         },
       );
       await phone.screenshot('login');

@@ -5,6 +5,7 @@ import { startDemoServer, type DemoServer, type DemoServerOptions } from '../dem
 import {
   answerEnded,
   SCHEMES,
+  focusedName,
   holdRequests,
   isSelected,
   openApp,
@@ -242,4 +243,130 @@ describe('update notice', () => {
     assert.equal(await notice(page).count(), 0);
     await signInButton(page).waitFor();
   });
+});
+
+describe("the update notice and the browser's Back", () => {
+  phoneTest('Back closes it like "Later" and stays on the page', 'light', async (phone) => {
+    const { page } = phone;
+    // Another site first, to see where a Back that leaves the app would go.
+    await page.goto(`${webUrl}/downloads`);
+    await publishFrom(page, 'newer');
+    await openApp(page);
+    await noticeTitle(page).waitFor();
+    await settle(page);
+
+    await page.goBack();
+    await noticeTitle(page).waitFor({ state: 'detached' });
+    assert.equal(new URL(page.url()).href, new URL(appUrl).href);
+    await page.getByLabel('Email', { exact: true }).fill('owner@demo.halvex.app');
+
+    // Its entry is gone with it: the next Back leaves the app, as it did before.
+    await page.goBack();
+    await page.waitForURL(`${webUrl}/downloads`);
+  });
+
+  phoneTest(
+    'over a pushed page, Back closes the notice only and the next pops the page',
+    'light',
+    async (phone) => {
+      const { page } = phone;
+      await openApp(page);
+      await signIn(page);
+      let release!: () => void;
+      await publishFrom(page, 'newer', new Promise<void>((resolve) => (release = resolve)));
+      await page.reload();
+      await waitForShell(page);
+      await openTab(page, 'Branches');
+      await page.getByTestId('tab-page-branches').getByRole('button').first().click();
+      const appBarBack = page.getByRole('button', { name: 'Back', exact: true });
+      await appBarBack.waitFor();
+      release();
+      await noticeTitle(page).waitFor();
+      await settle(page);
+
+      await page.goBack();
+      await noticeTitle(page).waitFor({ state: 'detached' });
+      await settle(page);
+      assert.equal(await appBarBack.isVisible(), true, 'the pushed page is still shown');
+
+      await page.goBack();
+      await appBarBack.waitFor({ state: 'detached' });
+      assert.equal(await isSelected(tab(page, 'Branches')), true);
+      assert.equal(new URL(page.url()).href, new URL(appUrl).href);
+    },
+  );
+
+  phoneTest('a reload with the notice open leaves no entry behind', 'light', async (phone) => {
+    const { page } = phone;
+    await page.goto(`${webUrl}/downloads`);
+    let release!: () => void;
+    await publishFrom(page, 'newer', new Promise<void>((resolve) => (release = resolve)));
+    await openApp(page);
+    release();
+    await noticeTitle(page).waitFor();
+    await settle(page);
+
+    await page.unroute(MANIFEST);
+    await publishFrom(page, 'missing');
+    await page.reload();
+    await signInButton(page).waitFor();
+    await settle(page);
+    assert.equal(await noticeTitle(page).count(), 0);
+    // One Back leaves the app: none is spent on the closed notice's entry.
+    await page.goBack();
+    await page.waitForURL(`${webUrl}/downloads`);
+  });
+});
+
+/** Whether the browser draws an outline round the element. */
+function hasRing(element: ReturnType<Page['locator']>): Promise<boolean> {
+  return element.evaluate((node) => {
+    const style = getComputedStyle(node);
+    return style.outlineStyle !== 'none' && style.outlineWidth !== '0px';
+  });
+}
+
+const ringOnFocused = (page: Page) => hasRing(page.locator(':focus'));
+
+describe('the update notice and focus rings', () => {
+  const pointerOpenings: { how: string; act: (page: Page) => Promise<void> }[] = [
+    { how: 'before any input', act: async () => {} },
+    {
+      how: 'after a tap',
+      act: (page) => page.getByLabel('Email', { exact: true }).tap(),
+    },
+    {
+      how: 'after a mouse click',
+      act: (page) => page.getByLabel('Email', { exact: true }).click(),
+    },
+  ];
+  for (const { how, act } of pointerOpenings) {
+    phoneTest(
+      `opened ${how}, it draws no ring until the keyboard is used`,
+      'light',
+      async (phone) => {
+        const { page } = phone;
+        let release!: () => void;
+        await publishFrom(page, 'newer', new Promise<void>((resolve) => (release = resolve)));
+        await openApp(page);
+        await act(page);
+        release();
+        await noticeTitle(page).waitFor();
+        await page.waitForFunction(
+          () => document.activeElement?.closest('[role="dialog"]') !== null,
+        );
+        await settle(page);
+        const later = notice(page).getByRole('button', { name: 'Later', exact: true });
+        assert.equal(await hasRing(later), false, 'no ring on "Later"');
+        assert.equal(await ringOnFocused(page), false, 'no ring where the focus is');
+
+        // The keyboard still starts at the first control, and now shows where it is.
+        await page.keyboard.press('Tab');
+        assert.equal(await focusedName(page), 'Later');
+        assert.equal(await hasRing(later), true);
+        await page.keyboard.press('Shift+Tab');
+        assert.equal(await focusedName(page), 'Open downloads page');
+      },
+    );
+  }
 });

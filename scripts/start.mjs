@@ -1,21 +1,24 @@
 // npm start: the demo back end and the web build together on 127.0.0.1.
 import { tsImport } from 'tsx/esm/api';
 import { buildWeb } from './build_web.mjs';
+import { takeAppPort } from './start_flags.mjs';
 import { startStaticServer } from './static_server.mjs';
 
 const host = '127.0.0.1';
 const apiPort = Number(process.env.HALVEX_DEMO_API_PORT ?? 4100);
 const webPort = Number(process.env.HALVEX_DEMO_WEB_PORT ?? 4101);
-const appPort = Number(process.env.HALVEX_APP_PORT ?? 8081);
 
 const { appVersion, banner, parseFlags, startDemoServer } = await tsImport(
   '../demo/server.ts',
   import.meta.url,
 );
-// npm start -- --published-version 9.9.9 and the demo server's other flags.
+// npm start -- --app-port 8082 --published-version 9.9.9 and the demo server's other flags.
+let appPort;
 let flags;
 try {
-  flags = parseFlags(process.argv.slice(2));
+  const taken = takeAppPort(process.argv.slice(2));
+  appPort = taken.appPort;
+  flags = parseFlags(taken.rest);
 } catch (error) {
   console.error(error.message);
   process.exit(2);

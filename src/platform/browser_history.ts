@@ -15,3 +15,8 @@ export type PopToDepth = (depth: number) => void;
 export function linkBrowserHistory(_popTo: PopToDepth): BrowserHistoryLink {
   return { setDepth() {}, stop() {} };
 }
+
+// The back key reaches an open dialog through BackHandler (widgets/dialog/modal_focus.ts).
+export function holdHistoryEntry(_onBack: () => void): () => void {
+  return () => {};
+}

@@ -1,4 +1,4 @@
-import { linkBrowserHistory, type HistoryWindow } from './browser_history.web';
+import { holdHistoryEntry, linkBrowserHistory, type HistoryWindow } from './browser_history.web';
 
 /** A browser's session history: pushState drops forward entries, go() lands a tick later. */
 class FakeBrowser implements HistoryWindow {
@@ -132,4 +132,97 @@ test("a reload on a pushed page's entry starts again from the gate's own entry",
 
   link.stop();
   expect(current.listenerCount).toBe(0);
+});
+
+describe('an open dialog', () => {
+  const released: (() => void)[] = [];
+  afterEach(() => released.splice(0).forEach((release) => release()));
+
+  /** A dialog as modal_focus opens one: it holds an entry until it closes. */
+  function openDialog() {
+    const dialog = { closedByBack: 0, release: () => {} };
+    dialog.release = holdHistoryEntry(() => {
+      dialog.closedByBack += 1;
+      // Closing unmounts the dialog, which releases its entry as any close does.
+      dialog.release();
+    });
+    released.push(dialog.release);
+    return dialog;
+  }
+
+  test("over a pushed page: the browser's Back closes the dialog only, the next pops the page", async () => {
+    const { app, push } = startApp();
+    push();
+    const dialog = openDialog();
+    expect(current.entries).toHaveLength(3);
+
+    current.travel(-1);
+    expect(dialog.closedByBack).toBe(1);
+    expect(app).toMatchObject({ depth: 1, pops: [] });
+    await settle();
+    expect(current.index).toBe(1);
+
+    current.travel(-1);
+    expect(app).toMatchObject({ depth: 0, pops: [0] });
+    await settle();
+    expect(current.index).toBe(0);
+  });
+
+  test('closed by its own buttons, it takes its entry away', async () => {
+    const { app, push } = startApp();
+    push();
+    const dialog = openDialog();
+    dialog.release();
+    await settle();
+    expect(current.index).toBe(1);
+    expect(dialog.closedByBack).toBe(0);
+
+    // The browser's Back is not spent on the closed dialog.
+    current.travel(-1);
+    expect(app).toMatchObject({ depth: 0, pops: [0] });
+    // Nor does Forward reopen it.
+    current.travel(+1);
+    await settle();
+    expect(current.index).toBe(0);
+    expect(dialog.closedByBack).toBe(0);
+  });
+
+  test('over another dialog: Back closes the upper one', async () => {
+    const { app } = startApp();
+    const lower = openDialog();
+    const upper = openDialog();
+    expect(current.entries).toHaveLength(3);
+
+    current.travel(-1);
+    expect([lower.closedByBack, upper.closedByBack]).toEqual([0, 1]);
+    current.travel(-1);
+    expect([lower.closedByBack, upper.closedByBack]).toEqual([1, 1]);
+    await settle();
+    expect(current.index).toBe(0);
+    expect(app.pops).toEqual([]);
+  });
+
+  test('a jump back over several entries closes the dialog and pops the pages it passes', async () => {
+    const { app, push } = startApp();
+    push();
+    push();
+    const dialog = openDialog();
+    current.travel(-2);
+    expect(dialog.closedByBack).toBe(1);
+    expect(app).toMatchObject({ depth: 1, pops: [1] });
+    await settle();
+    expect(current.index).toBe(1);
+  });
+
+  test('opened while the history is still going back, it gets its entry once the travel ends', async () => {
+    const { app, push, back } = startApp();
+    push();
+    back();
+    const dialog = openDialog();
+    await settle();
+    expect(current.index).toBe(1);
+    current.travel(-1);
+    expect(dialog.closedByBack).toBe(1);
+    expect(app.pops).toEqual([]);
+  });
 });

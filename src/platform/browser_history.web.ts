@@ -1,6 +1,7 @@
 /**
- * Keeps the browser's history in step with the pages pushed above the gate, so the browser's
- * Back pops them. Phones have their own system back and need none of it.
+ * Keeps the browser's history in step with the pages pushed above the gate and the dialogs open
+ * over them, so the browser's Back closes the top dialog or pops the top page. Phones have their
+ * own system back and need none of it.
  */
 export interface BrowserHistoryLink {
   /** Tell the link how many pages are now pushed above the gate. */
@@ -24,30 +25,57 @@ function depthOf(state: unknown): number {
   return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
 }
 
+interface Hold {
+  onBack: () => void;
+}
+
+// Open dialogs, oldest first. They lie over every page, so their entries are the newest.
+const holds: Hold[] = [];
+let linked: { sync: () => void } | null = null;
+
 /**
- * One history entry per pushed page, each marked with its depth; the address is never changed,
- * so nothing about a pushed page can be read back from it. The app always starts at the gate: a
- * reload that lands on a pushed page's entry first goes back to the gate's own entry.
+ * Gives an open dialog a history entry of its own, so the browser's Back calls `onBack` (and
+ * goes no further) rather than leaving the page. The returned release takes the entry away
+ * again when the dialog closes any other way; after `onBack` it does nothing.
+ */
+export function holdHistoryEntry(onBack: () => void): () => void {
+  const hold: Hold = { onBack };
+  holds.push(hold);
+  linked?.sync();
+  return () => {
+    const at = holds.indexOf(hold);
+    if (at < 0) return;
+    holds.splice(at, 1);
+    linked?.sync();
+  };
+}
+
+/**
+ * One history entry per pushed page and per open dialog, each marked with its depth; the address
+ * is never changed, so nothing about a pushed page can be read back from it. The app always
+ * starts at the gate with no dialog: a reload that lands on a page's or a dialog's entry first
+ * goes back to the gate's own entry.
  */
 export function linkBrowserHistory(
   popTo: PopToDepth,
   win: HistoryWindow = window,
 ): BrowserHistoryLink {
   const { history } = win;
-  let appDepth = 0;
+  let pageDepth = 0;
   let historyDepth = depthOf(history.state);
   // A history.go() is under way; its popstate brings the depth it reached.
   let travelling = false;
+  const wanted = () => pageDepth + holds.length;
 
   const sync = () => {
     if (travelling) return;
-    while (historyDepth < appDepth) {
+    while (historyDepth < wanted()) {
       historyDepth += 1;
       history.pushState({ [DEPTH_KEY]: historyDepth }, '');
     }
-    if (historyDepth > appDepth) {
+    if (historyDepth > wanted()) {
       travelling = true;
-      history.go(appDepth - historyDepth);
+      history.go(wanted() - historyDepth);
     }
   };
 
@@ -55,22 +83,33 @@ export function linkBrowserHistory(
     const ours = travelling;
     travelling = false;
     historyDepth = depthOf(event.state);
-    // The browser's Back drops the pages above the entry it reached. Forward never brings a
-    // page back, and the end of our own go() only catches up with pushes made meanwhile.
-    if (!ours && historyDepth < appDepth) popTo(historyDepth);
-    else sync();
+    // The browser's Back drops the dialogs and pages above the entry it reached, the dialogs
+    // first. Forward never brings either back, and the end of our own go() only catches up with
+    // what changed meanwhile.
+    if (!ours) {
+      const closing = holds.splice(Math.max(0, historyDepth - pageDepth)).reverse();
+      for (const hold of closing) hold.onBack();
+      if (historyDepth < pageDepth) {
+        popTo(historyDepth);
+        return;
+      }
+    }
+    sync();
   };
 
+  const self = { sync };
+  linked = self;
   win.addEventListener('popstate', onPopState);
   sync();
 
   return {
     setDepth(depth) {
-      appDepth = depth;
+      pageDepth = depth;
       sync();
     },
     stop() {
       win.removeEventListener('popstate', onPopState);
+      if (linked === self) linked = null;
     },
   };
 }

@@ -3,12 +3,40 @@ import { useHalvexTheme } from '../../theme/halvex_theme';
 
 const STYLE_ID = 'halvex-focus-ring';
 
+// Whether the user's last act was a key press rather than a pointer. Any control that draws a
+// ring starts listening, so it is known before the first dialog opens.
+let keyboardLast = false;
+let listening = false;
+
+function listen(): void {
+  if (listening) return;
+  listening = true;
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      // A shortcut is not moving through the page.
+      if (!event.metaKey && !event.ctrlKey && !event.altKey) keyboardLast = true;
+    },
+    true,
+  );
+  document.addEventListener('pointerdown', () => (keyboardLast = false), true);
+}
+
+/**
+ * Whether focus moved by script should show the ring: only after a key press, as the browser
+ * decides for `:focus-visible`. Before any input at all, it should not.
+ */
+export function keyboardInUse(): boolean {
+  return keyboardLast;
+}
+
 /**
  * One ring for every keyboard-focused control, in the theme's text colour so it shows on both
  * palettes and around the orange fill. Controls that mount it share one style element.
  */
 export function useFocusRing(): void {
   const colour = useHalvexTheme().colors.onSurface;
+  useEffect(listen, []);
   useEffect(() => {
     let style = document.getElementById(STYLE_ID);
     if (style === null) {

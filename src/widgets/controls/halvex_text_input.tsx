@@ -5,8 +5,8 @@ import {
   type ComponentPropsWithoutRef,
   type ComponentRef,
 } from 'react';
-import { Platform } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Platform, Text } from 'react-native';
+import { TextInput } from 'react-native-paper';
 import { useHalvexTheme } from '../../theme/halvex_theme';
 import { useFocusRing } from './focus_ring';
 
@@ -23,7 +23,9 @@ type PaperRef = ComponentProps<typeof TextInput>['ref'];
  * the focused width, so this tracks focus itself.
  *
  * Paper draws the label twice (a resting and a floating copy), so both are kept out of the
- * accessibility tree and the field carries the name once itself.
+ * accessibility tree and the field carries the name once itself. The label is React Native's
+ * bare Text, which takes each copy's colour from Paper: Paper's own Text would set the body
+ * colour on both and hide the muted, focused and error states.
  */
 export const HalvexTextInput = forwardRef<ComponentRef<typeof TextInput>, Props>(
   function HalvexTextInput(

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import type { View } from 'react-native';
 import type { RefObject } from 'react';
+import { holdHistoryEntry } from '../../platform/browser_history';
+import { keyboardInUse } from '../controls/focus_ring';
 
 /**
  * Keeps the user inside an open dialog and closes it on the platform's back action.
@@ -77,7 +79,8 @@ function onKeyDown(event: KeyboardEvent): void {
   if (event.key !== 'Tab') return;
   const controls = controlsOf(top.dialog);
   const active = document.activeElement;
-  const inside = active !== null && top.dialog.contains(active);
+  // The dialog itself, focused when it opened, counts as before its first control.
+  const inside = active !== null && active !== top.dialog && top.dialog.contains(active);
   if (controls.length === 0) {
     event.preventDefault();
     top.dialog.focus();
@@ -96,7 +99,8 @@ function onKeyDown(event: KeyboardEvent): void {
 
 /**
  * While the dialog is open nothing behind it can be reached, focus starts inside it and
- * Escape stands in for the back action; on close, focus goes back to where it was before.
+ * Escape and the browser's Back stand in for the back action; on close, focus goes back to
+ * where it was before.
  */
 export const useModalFocus: UseModalFocus = (layerRef, dialogRef, onDismiss) => {
   // Read while rendering, before an autofocused field inside takes the focus.
@@ -112,11 +116,21 @@ export const useModalFocus: UseModalFocus = (layerRef, dialogRef, onDismiss) => 
     if (!layer || !dialog) return;
     const entry: OpenDialog = { layer, dialog, dismiss: () => dismiss.current() };
     openDialogs.push(entry);
+    // The browser's Back closes the dialog as the back key does on phones, and stays in the app.
+    const releaseHistory = holdHistoryEntry(() => dismiss.current());
     if (openDialogs.length === 1) document.addEventListener('keydown', onKeyDown, true);
     shutOutAllButTop();
-    if (!dialog.contains(document.activeElement)) (controlsOf(dialog)[0] ?? dialog).focus();
+    if (!dialog.contains(document.activeElement)) {
+      // From the keyboard, focus goes to the first control with its ring. Otherwise the dialog
+      // holds it: a ring on a button nobody moved to would look like a selection, and Tab
+      // still reaches the first control next.
+      const first = controlsOf(dialog)[0];
+      if (first && keyboardInUse()) first.focus();
+      else dialog.focus({ focusVisible: false });
+    }
 
     return () => {
+      releaseHistory();
       openDialogs.splice(openDialogs.indexOf(entry), 1);
       if (openDialogs.length === 0) document.removeEventListener('keydown', onKeyDown, true);
       shutOutAllButTop();
