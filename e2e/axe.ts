@@ -22,6 +22,7 @@ export const KNOWN_AXE_EXCEPTION = {
     ['#d96b2b', '#fbfaf8', 'primary on the screen background (outlined buttons), light'],
     ['#c2610f', '#1c1917', 'primary on the screen background (outlined buttons), dark'],
     ['#78716c', '#f7f7f7', 'muted on a card’s faint tint (stat chips), light'],
+    ['#78716c', '#f5f4f2', 'muted on the text-field fill (field labels, 4.36:1), light'],
     ['#dc2626', '#f8e5e3', 'error on error 10 % (error box, alert banner), light'],
     ['#16a34a', '#def2e6', 'the good tone on its 14 % fill (status pills), light'],
     ['#d97706', '#faecdc', 'the warning tone on its 14 % fill (status pills), light'],

@@ -40,8 +40,8 @@ describe.each(['light', 'dark'] as const)('the field label (%s)', (brightness) =
     expect(theme.halvex.muted).not.toBe(theme.colors.onSurface);
   });
 
-  test('takes the error colour in the error state', () => {
+  test('stays muted in the error state, where the border and the message carry the error', () => {
     renderField({ error: true });
-    expect(labelColours()).toContain(theme.colors.error);
+    expect(labelColours()).toEqual([theme.halvex.muted, theme.halvex.muted]);
   });
 });

@@ -23,16 +23,16 @@ type PaperRef = ComponentProps<typeof TextInput>['ref'];
  * the focused width, so this tracks focus itself.
  *
  * Paper draws the label twice (a resting and a floating copy), so both are kept out of the
- * accessibility tree and the field carries the name once itself. The label is React Native's
- * bare Text, which takes each copy's colour from Paper: Paper's own Text would set the body
- * colour on both and hide the muted, focused and error states.
+ * accessibility tree and the field carries the name once itself. Both copies are muted in every
+ * state: the border and the message under the field carry focus and errors. (Paper's own Text
+ * would draw them in the body colour.)
  */
 export const HalvexTextInput = forwardRef<ComponentRef<typeof TextInput>, Props>(
   function HalvexTextInput(
     { label, onFocus, onBlur, style, contentStyle, outlineStyle, ...props },
     ref,
   ) {
-    const { textField } = useHalvexTheme().halvex;
+    const { textField, muted } = useHalvexTheme().halvex;
     const [focused, setFocused] = useState(false);
     useFocusRing();
     const border = props.error
@@ -56,7 +56,7 @@ export const HalvexTextInput = forwardRef<ComponentRef<typeof TextInput>, Props>
         {...props}
         {...webSubmit}
         label={
-          <Text aria-hidden importantForAccessibility="no">
+          <Text aria-hidden importantForAccessibility="no" style={{ color: muted }}>
             {label}
           </Text>
         }
