@@ -79,6 +79,8 @@ export class ApiClient {
   // Two tabs ask for the same pulse document at once, and a large business's pulse is megabytes:
   // an answer byte for byte like the last one gets the record already decoded from it.
   private readonly heldDocuments = new Map<string, HeldDocument>();
+  // Bumped by forgetDocuments, so an answer to a request sent before it is not held after it.
+  private forgotten = 0;
 
   constructor(
     readonly store: SessionStore,
@@ -130,9 +132,11 @@ export class ApiClient {
   /** Lets go of the documents held for reuse, so nothing of a signed-out owner stays behind. */
   forgetDocuments(): void {
     this.heldDocuments.clear();
+    this.forgotten += 1;
   }
 
   private async getDocument<T>(path: string, decode: (value: JsonValue) => T): Promise<T> {
+    const forgotten = this.forgotten;
     const token = await this.store.readToken();
     const response = await this.sendGet(path, token);
     const contentType = response.header('content-type');
@@ -147,6 +151,7 @@ export class ApiClient {
       return held.record as T;
     }
     const record = decode(this.bodyValue(response));
+    if (forgotten !== this.forgotten) return record;
     this.heldDocuments.delete(path);
     this.heldDocuments.set(path, { token, contentType, body: response.body, record });
     if (this.heldDocuments.size > HELD_DOCUMENTS) {
