@@ -220,6 +220,65 @@ describe('login', () => {
     expect(state.status).toBe(AuthStatus.unknown);
     expect(notifications()).toBe(0);
   });
+
+  test.each([
+    ['the role, after the token', ROLE],
+    ['the name, after the token and the role', NAME],
+  ])('a store that fails to write %s keeps no session for the next start', async (_label, key) => {
+    const { secure, state } = setUp({ [PIN]: '1234' });
+    secure.failNext('write', new Error('keystore'), key);
+    await expect(state.login('a@b.c', 'pw')).rejects.toThrow('keystore');
+    expect(secure.entries()).toEqual({ [PIN]: '1234' });
+
+    const store = new SessionStore(secure);
+    const nextStart = new AppState({
+      store,
+      api: new ApiClient(store, { baseUrl: server.baseUrl }),
+    });
+    await nextStart.bootstrap();
+    expect(nextStart.status).toBe(AuthStatus.signedOut);
+  });
+
+  test("a second sign-in while one is busy is not started, so its refusal cannot delete the first one's session", async () => {
+    let answerOwner!: () => void;
+    const accounts = await startTestServer(async (request) => {
+      if (request.path === '/api/auth/login') {
+        const { email } = JSON.parse(request.body) as { email: string };
+        return json({ accessToken: `token-of-${email}`, role: 'OWNER' });
+      }
+      if (request.headers.authorization === 'Bearer token-of-owner') {
+        await new Promise<void>((resolve) => (answerOwner = resolve));
+        return json({ role: 'OWNER', fullName: 'Ada Mensah' });
+      }
+      return json({ role: 'MANAGER', fullName: 'Kofi Manager' });
+    });
+    try {
+      const secure = new MemoryKeyValueStore();
+      const store = new SessionStore(secure);
+      const state = new AppState({
+        store,
+        api: new ApiClient(store, { baseUrl: accounts.baseUrl }),
+      });
+      const first = state.login('owner', 'pw');
+      while (accounts.requests.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+      const second = state.login('manager', 'pw');
+      answerOwner();
+      await Promise.all([first, second]);
+
+      expect([state.status, state.fullName]).toEqual([AuthStatus.signedIn, 'Ada Mensah']);
+      expect(secure.entries()).toEqual({
+        [TOKEN]: 'token-of-owner',
+        [ROLE]: 'OWNER',
+        [NAME]: 'Ada Mensah',
+      });
+      expect(accounts.requests.map((request) => request.path)).toEqual([
+        '/api/auth/login',
+        '/api/auth/me',
+      ]);
+    } finally {
+      await accounts.close();
+    }
+  });
 });
 
 describe('signed in', () => {

@@ -42,6 +42,7 @@ export class AppState {
   private currentUnlocked = false;
   private currentRevision = 0;
   private readonly listeners = new Set<Listener>();
+  private signingIn: Promise<void> | null = null;
 
   constructor(deps: { store?: SessionStore; api?: ApiClient } = {}) {
     this.store = deps.store ?? new SessionStore();
@@ -110,12 +111,25 @@ export class AppState {
     this.notify();
   }
 
-  async login(email: string, password: string): Promise<void> {
+  /**
+   * A call made while a sign-in is busy joins it rather than start another: the second one's
+   * writes (and, if its account is refused, its clean-up) would land on the first one's session.
+   */
+  login(email: string, password: string): Promise<void> {
+    this.signingIn ??= this.signIn(email, password).finally(() => {
+      this.signingIn = null;
+    });
+    return this.signingIn;
+  }
+
+  private async signIn(email: string, password: string): Promise<void> {
     const answer = await this.api.login(email, password);
     const token = readText(answer, 'accessToken');
     const role = readText(answer, 'role');
-    await this.store.save(role, token);
     try {
+      // A write that fails half-way may have stored the token already: the clean-up below takes
+      // it away, or the next start would sign in without the password.
+      await this.store.save(role, token);
       await this.loadAndValidateProfile();
     } catch (error) {
       try {
