@@ -361,6 +361,28 @@ describe('a start that meets a stalled back end', () => {
   });
 });
 
+describe('a web store whose database never opens', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('the start ends on the sign-in page after 10 s, the lock off, as for an unreadable store', async () => {
+    jest.useFakeTimers();
+    const hanging = { open: () => ({}) } as unknown as IDBFactory;
+    const store = new SessionStore(createSecureStore({ indexedDB: hanging }));
+    const state = new AppState({ store, api: new ApiClient(store, { baseUrl: server.baseUrl }) });
+    let notified = 0;
+    state.subscribe(() => notified++);
+    void state.bootstrap();
+    await jest.advanceTimersByTimeAsync(9_900);
+    expect([state.status, notified]).toEqual([AuthStatus.unknown, 0]);
+    await jest.advanceTimersByTimeAsync(100);
+    expect([state.status, state.appLockEnabled, notified]).toEqual([
+      AuthStatus.signedOut,
+      false,
+      1,
+    ]);
+  });
+});
+
 describe('a secure store whose entries cannot be decrypted (the web store)', () => {
   let factory: IDBFactory;
   beforeEach(() => {

@@ -1,7 +1,7 @@
 import { ApiClient } from './data/api_client';
 import { readOptionalText, readText } from './data/decoding';
 import { SessionStore } from './data/session_store';
-import { UnreadableEntryError } from './platform/key_value_store';
+import { StoreUnavailableError, UnreadableEntryError } from './platform/key_value_store';
 
 export enum AuthStatus {
   unknown = 'unknown',
@@ -104,6 +104,11 @@ export class AppState {
         // An entry that can never be read would sign the owner out at every start. Without it,
         // one sign-in with the password repairs the store, and the lock can be set again.
         await this.store.clearAll().catch(() => {});
+        this.currentAppLockEnabled = false;
+      } else if (error instanceof StoreUnavailableError) {
+        // The same, but the clean-up is not waited for: it needs the store that just failed to
+        // open, and would hold the sign-in page back by another time limit.
+        void this.store.clearAll().catch(() => {});
         this.currentAppLockEnabled = false;
       }
       this.currentStatus = AuthStatus.signedOut;

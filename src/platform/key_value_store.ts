@@ -20,3 +20,14 @@ export class UnreadableEntryError extends Error {
     this.name = 'UnreadableEntryError';
   }
 }
+
+/**
+ * The store could not be reached in time (the web's database open that never settles): nothing
+ * in it can be read this time.
+ */
+export class StoreUnavailableError extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'StoreUnavailableError';
+  }
+}

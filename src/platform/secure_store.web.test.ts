@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 
-import { UnreadableEntryError } from './key_value_store';
+import { StoreUnavailableError, UnreadableEntryError } from './key_value_store';
 import {
   createSecureStore,
   DEFAULT_DATABASE_NAME,
@@ -258,5 +258,32 @@ describe('opening the database early', () => {
     await expect(store.getItem(TOKEN)).rejects.toThrow('disk full');
     await store.setItem(TOKEN, 'again');
     await expect(store.getItem(TOKEN)).resolves.toBe('again');
+  });
+});
+
+describe('an opening that never settles (a browser fault)', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  test('fails the call after 10 s; the next call opens anew, and the late one is closed', async () => {
+    const hung = {} as IDBOpenDBRequest;
+    jest.spyOn(factory, 'open').mockImplementationOnce(() => hung);
+    const store = newStore();
+    let failure: unknown = 'still waiting';
+    const reading = store.getItem(TOKEN).catch((error: unknown) => (failure = error));
+    await jest.advanceTimersByTimeAsync(9_900);
+    expect(failure).toBe('still waiting');
+    await jest.advanceTimersByTimeAsync(100);
+    await reading;
+    expect(failure).toBeInstanceOf(StoreUnavailableError);
+
+    await store.setItem(TOKEN, 'after');
+    expect(await store.getItem(TOKEN)).toBe('after');
+
+    const late = { close: jest.fn(), addEventListener: jest.fn() };
+    Object.assign(hung, { result: late });
+    hung.onsuccess?.(new Event('success'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(late.close).toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import { UnreadableEntryError, type KeyValueStore } from './key_value_store';
+import { StoreUnavailableError, UnreadableEntryError, type KeyValueStore } from './key_value_store';
 
 // Browsers have no keychain: values are sealed with AES-GCM under a key that the page can use but
 // never read out (non-extractable), kept with the sealed values in IndexedDB. Nothing is ever
@@ -9,6 +9,9 @@ const KEY_STORE = 'keys';
 const VALUE_STORE = 'values';
 const SEALING_KEY_ID = 'sealing-key';
 const IV_BYTES = 12;
+// Browsers have been known to leave an open request without success or error for good; a second
+// open usually works.
+const OPEN_LIMIT_MS = 10_000;
 // ignoreBOM keeps a leading U+FEFF: there it is part of the value, not a byte order mark.
 const UTF8_DECODER = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
@@ -128,9 +131,10 @@ class WebSecureStore implements KeyValueStore {
   private openDatabase(): Promise<IDBDatabase> {
     if (this.database === null) {
       const factory = this.factory ?? globalThis.indexedDB;
-      const opening =
+      const opening = withinOpenLimit(
         (factory && takeEarlyOpening(factory, this.databaseName)) ??
-        openDatabase(factory, this.databaseName);
+          openDatabase(factory, this.databaseName),
+      );
       // A failed open is tried again on the next call rather than remembered.
       opening.catch(() => {
         if (this.database === opening) this.database = null;
@@ -161,6 +165,28 @@ function openDatabase(factory: IDBFactory | undefined, name: string): Promise<ID
     if (!database.objectStoreNames.contains(VALUE_STORE)) database.createObjectStore(VALUE_STORE);
   };
   return requestResult(request);
+}
+
+/** The opening, or a StoreUnavailableError at the limit; a connection that comes later is closed. */
+function withinOpenLimit(opening: Promise<IDBDatabase>): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    let late = false;
+    const timer = setTimeout(() => {
+      late = true;
+      reject(new StoreUnavailableError(`The secure store did not open in ${OPEN_LIMIT_MS} ms`));
+    }, OPEN_LIMIT_MS);
+    opening.then(
+      (database) => {
+        clearTimeout(timer);
+        if (late) database.close();
+        else resolve(database);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
 }
 
 /**
