@@ -1,4 +1,4 @@
-import { IDBFactory } from 'fake-indexeddb';
+import { forceCloseDatabase, IDBFactory } from 'fake-indexeddb';
 
 import { StoreUnavailableError, UnreadableEntryError } from './key_value_store';
 import {
@@ -228,6 +228,63 @@ test('without IndexedDB every call rejects', async () => {
   const original = globalThis.indexedDB;
   expect(original).toBeUndefined();
   await expect(createSecureStore().getItem(TOKEN)).rejects.toThrow('IndexedDB is not available');
+});
+
+describe('a database closed under the store', () => {
+  /** The connections the store has opened so far, newest last. */
+  function watchConnections(): IDBDatabase[] {
+    const connections: IDBDatabase[] = [];
+    const open = factory.open.bind(factory);
+    jest.spyOn(factory, 'open').mockImplementation((name, version) => {
+      const request = open(name, version);
+      request.addEventListener('success', () => connections.push(request.result));
+      return request;
+    });
+    return connections;
+  }
+
+  /**
+   * Deletes the database as another connection would, and says whether an open connection held
+   * the deletion back. A held one is then closed by force, so the deletion ends either way.
+   */
+  function deleteDatabase(connections: IDBDatabase[]): Promise<'deleted' | 'blocked'> {
+    return new Promise((resolve, reject) => {
+      let outcome: 'deleted' | 'blocked' = 'deleted';
+      const request = factory.deleteDatabase(DEFAULT_DATABASE_NAME);
+      request.onsuccess = () => resolve(outcome);
+      request.onblocked = () => {
+        outcome = 'blocked';
+        connections.forEach(forceCloseDatabase);
+      };
+      request.onerror = () => reject(request.error);
+    });
+  }
+
+  test("by the browser, as it clears the site's data: the next calls work on a new database", async () => {
+    const connections = watchConnections();
+    const store = newStore();
+    await store.setItem(TOKEN, 'tok');
+    await store.setItem(PIN, '1234');
+    forceCloseDatabase(connections[0]);
+    expect(await deleteDatabase(connections)).toBe('deleted');
+
+    expect(await store.getItem(TOKEN)).toBeNull();
+    await store.setItem(PIN, '5678');
+    await store.deleteItem(PIN);
+    await store.setItem(TOKEN, 'again');
+    expect(await newStore().getItem(TOKEN)).toBe('again');
+    expect(connections).toHaveLength(3);
+  });
+
+  test('for another connection that deletes it: the store lets go, and opens anew after', async () => {
+    const connections = watchConnections();
+    const store = newStore();
+    await store.setItem(TOKEN, 'tok');
+    expect(await deleteDatabase(connections)).toBe('deleted');
+    expect(await store.getItem(TOKEN)).toBeNull();
+    await store.setItem(TOKEN, 'again');
+    expect(await newStore().getItem(TOKEN)).toBe('again');
+  });
 });
 
 describe('opening the database early', () => {

@@ -128,20 +128,25 @@ class WebSecureStore implements KeyValueStore {
     return result;
   }
 
-  private openDatabase(): Promise<IDBDatabase> {
-    if (this.database === null) {
-      const factory = this.factory ?? globalThis.indexedDB;
-      const opening = withinOpenLimit(
-        (factory && takeEarlyOpening(factory, this.databaseName)) ??
-          openDatabase(factory, this.databaseName),
-      );
-      // A failed open is tried again on the next call rather than remembered.
-      opening.catch(() => {
-        if (this.database === opening) this.database = null;
-      });
-      this.database = opening;
+  private async openDatabase(): Promise<IDBDatabase> {
+    if (this.database !== null) {
+      const database = await this.database;
+      if (!closedConnections.has(database)) return database;
+      // Its database may be gone with the key in it: both are read anew.
+      this.database = null;
+      this.sealingKey = null;
     }
-    return this.database;
+    const factory = this.factory ?? globalThis.indexedDB;
+    const opening = withinOpenLimit(
+      (factory && takeEarlyOpening(factory, this.databaseName)) ??
+        openDatabase(factory, this.databaseName),
+    );
+    // A failed open is tried again on the next call rather than remembered.
+    opening.catch(() => {
+      if (this.database === opening) this.database = null;
+    });
+    this.database = opening;
+    return opening;
   }
 
   private getSealingKey(): Promise<CryptoKey> {
@@ -156,6 +161,12 @@ class WebSecureStore implements KeyValueStore {
   }
 }
 
+// Connections that can no longer be used: the browser closed them (the site's data was cleared),
+// or they closed themselves so that another connection could delete or upgrade the database. A
+// store opens the database again on its next call rather than fail every call for the rest of
+// the run.
+const closedConnections = new WeakSet<IDBDatabase>();
+
 function openDatabase(factory: IDBFactory | undefined, name: string): Promise<IDBDatabase> {
   if (factory === undefined) return Promise.reject(new Error('IndexedDB is not available'));
   const request = factory.open(name, DATABASE_VERSION);
@@ -164,7 +175,15 @@ function openDatabase(factory: IDBFactory | undefined, name: string): Promise<ID
     if (!database.objectStoreNames.contains(KEY_STORE)) database.createObjectStore(KEY_STORE);
     if (!database.objectStoreNames.contains(VALUE_STORE)) database.createObjectStore(VALUE_STORE);
   };
-  return requestResult(request);
+  return requestResult(request).then((database) => {
+    database.addEventListener('close', () => closedConnections.add(database));
+    // Held open, this connection would block the other one for good.
+    database.addEventListener('versionchange', () => {
+      database.close();
+      closedConnections.add(database);
+    });
+    return database;
+  });
 }
 
 /** The opening, or a StoreUnavailableError at the limit; a connection that comes later is closed. */
