@@ -231,6 +231,10 @@ test('without IndexedDB every call rejects', async () => {
 });
 
 describe('a database closed under the store', () => {
+  // fake-indexeddb types its argument as the IDBDatabase class rather than a connection.
+  const forceClose = (connection: IDBDatabase) =>
+    forceCloseDatabase(connection as unknown as typeof IDBDatabase);
+
   /** The connections the store has opened so far, newest last. */
   function watchConnections(): IDBDatabase[] {
     const connections: IDBDatabase[] = [];
@@ -254,7 +258,7 @@ describe('a database closed under the store', () => {
       request.onsuccess = () => resolve(outcome);
       request.onblocked = () => {
         outcome = 'blocked';
-        connections.forEach(forceCloseDatabase);
+        connections.forEach(forceClose);
       };
       request.onerror = () => reject(request.error);
     });
@@ -265,7 +269,7 @@ describe('a database closed under the store', () => {
     const store = newStore();
     await store.setItem(TOKEN, 'tok');
     await store.setItem(PIN, '1234');
-    forceCloseDatabase(connections[0]);
+    forceClose(connections[0]);
     expect(await deleteDatabase(connections)).toBe('deleted');
 
     expect(await store.getItem(TOKEN)).toBeNull();
