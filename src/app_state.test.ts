@@ -1,11 +1,13 @@
 import { IDBFactory } from 'fake-indexeddb';
 
-import { AppState, AuthStatus, OwnerAccessDeniedException } from './app_state';
+import { AppState, AuthStatus, OwnerAccessDeniedException, SessionChangedError } from './app_state';
 import { ApiClient, ApiException } from './data/api_client';
 import { SessionStore } from './data/session_store';
 import { createSecureStore, DEFAULT_DATABASE_NAME } from './platform/secure_store.web';
+import type { KeyValueStore } from './platform/key_value_store';
 import { MemoryKeyValueStore } from './testing/memory_key_value_store';
 import { json, startTestServer, type Reply, type TestServer } from './testing/http_test_server';
+import { pulseFixture, toJsonText } from './testing/owner_documents';
 
 const TOKEN = 'halvex_owner.token';
 const ROLE = 'halvex_owner.role';
@@ -80,8 +82,7 @@ describe('bootstrap', () => {
     expect(server.requests[0].headers.authorization).toBe('Bearer tok');
     expect(secure.calls).toEqual([
       `get ${PIN}`,
-      `get ${TOKEN}`,
-      `get ${TOKEN}`, // the client, for the bearer header
+      `get ${TOKEN}`, // the client is handed this one for the bearer header
       `get ${TOKEN}`, // still there before the profile is saved again
       `set ${TOKEN}`,
       `set ${ROLE}`,
@@ -464,4 +465,105 @@ describe('a secure store whose entries cannot be decrypted (the web store)', () 
       ]);
     },
   );
+});
+
+describe('two tabs over one store', () => {
+  const NAMES: Record<string, string> = { 'tok-ada': 'Ada Mensah', 'tok-kofi': 'Kofi Boateng' };
+  let accounts: TestServer;
+  beforeAll(async () => {
+    accounts = await startTestServer((request) => {
+      if (request.path === '/api/auth/login') {
+        const { email } = JSON.parse(request.body) as { email: string };
+        return json({ accessToken: `tok-${email}`, role: 'OWNER' });
+      }
+      const token = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
+      if (!(token in NAMES)) return json({ message: 'Unauthorized' }, 401);
+      if (request.path === '/api/auth/me') return json({ role: 'OWNER', fullName: NAMES[token] });
+      return { body: toJsonText(pulseFixture()) };
+    });
+  });
+  afterAll(() => accounts.close());
+  beforeEach(() => {
+    accounts.requests.length = 0;
+  });
+
+  const newTab = (secure: KeyValueStore) => {
+    const store = new SessionStore(secure);
+    return new AppState({ store, api: new ApiClient(store, { baseUrl: accounts.baseUrl }) });
+  };
+  const pulseTokens = () =>
+    accounts.requests
+      .filter((request) => request.path === '/api/owner/pulse')
+      .map((request) => request.headers.authorization);
+
+  async function notified(state: AppState, until: () => boolean): Promise<void> {
+    if (until()) return;
+    await new Promise<void>((resolve) => {
+      const stop = state.subscribe(() => {
+        if (!until()) return;
+        stop();
+        resolve();
+      });
+    });
+  }
+
+  test.each([
+    ['signs out', (tab: AppState) => tab.logout(), [AuthStatus.signedOut, null]],
+    [
+      'signs in as another owner',
+      async (tab: AppState) => {
+        await tab.logout();
+        await tab.login('kofi', 'pw');
+      },
+      [AuthStatus.signedIn, 'Kofi Boateng'],
+    ],
+  ] as const)(
+    'when the other tab %s, a pull here sends nothing and this tab follows',
+    async (_label, act, followed) => {
+      const secure = new MemoryKeyValueStore();
+      const here = newTab(secure);
+      await here.bootstrap();
+      await here.login('ada', 'pw');
+      await here.api.pulse();
+      const other = newTab(secure);
+      await other.bootstrap();
+      expect(other.fullName).toBe('Ada Mensah');
+
+      await act(other);
+      await expect(here.api.pulse()).rejects.toBeInstanceOf(SessionChangedError);
+      expect(pulseTokens()).toEqual(['Bearer tok-ada']);
+      await notified(
+        here,
+        () => here.status !== AuthStatus.signedIn || here.fullName !== 'Ada Mensah',
+      );
+      expect([here.status, here.fullName]).toEqual(followed);
+
+      if (followed[0] === AuthStatus.signedIn) {
+        await here.api.pulse();
+        expect(pulseTokens()).toEqual(['Bearer tok-ada', 'Bearer tok-kofi']);
+      }
+    },
+  );
+
+  test("on the web, the other tab's sign-in is followed at once, without a request of this tab's own", async () => {
+    const factory = new IDBFactory();
+    const here = newTab(createSecureStore({ indexedDB: factory }));
+    const other = newTab(createSecureStore({ indexedDB: factory }));
+    await here.bootstrap();
+    await here.login('ada', 'pw');
+    const stop = here.followChangesElsewhere();
+    try {
+      const session = here.session;
+      await other.bootstrap();
+      await other.logout();
+      await notified(here, () => here.status === AuthStatus.signedOut);
+      await other.login('kofi', 'pw');
+      await notified(here, () => here.fullName === 'Kofi Boateng');
+      expect([here.status, here.unlocked]).toEqual([AuthStatus.signedIn, true]);
+      expect(here.session).toBeGreaterThan(session);
+      expect(pulseTokens()).toEqual([]);
+    } finally {
+      stop();
+    }
+  });
 });

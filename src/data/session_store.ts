@@ -17,6 +17,14 @@ export class SessionStore {
     return this.secure.getItem(TOKEN_KEY);
   }
 
+  /** Calls `listener` whenever another page of the app (a browser tab) writes or deletes the token. */
+  watchTokenElsewhere(listener: () => void): () => void {
+    const stop = this.secure.watchElsewhere?.((key) => {
+      if (key === TOKEN_KEY) listener();
+    });
+    return stop ?? (() => {});
+  }
+
   readAppLockPin(): Promise<string | null> {
     return this.secure.getItem(APP_LOCK_PIN_KEY);
   }

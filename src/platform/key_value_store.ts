@@ -5,6 +5,11 @@ export interface KeyValueStore {
   setItem(key: string, value: string): Promise<void>;
   /** Deleting a key that holds nothing is not a failure. */
   deleteItem(key: string): Promise<void>;
+  /**
+   * Where other pages of the app share the store (browser tabs): calls `listener` with the key of
+   * each write or delete one of them makes. Returns what stops it.
+   */
+  watchElsewhere?(listener: (key: string) => void): () => void;
 }
 
 /**

@@ -230,6 +230,23 @@ test('without IndexedDB every call rejects', async () => {
   await expect(createSecureStore().getItem(TOKEN)).rejects.toThrow('IndexedDB is not available');
 });
 
+test('a store hears the keys that other stores of its database write and delete, not its own', async () => {
+  const here = newStore();
+  const other = newStore();
+  const heard: string[] = [];
+  const stop = here.watchElsewhere!((key) => heard.push(key));
+  try {
+    await here.setItem(PIN, '1234');
+    await other.setItem(TOKEN, 'tok');
+    await other.deleteItem(TOKEN);
+    while (heard.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(heard).toEqual([TOKEN, TOKEN]);
+  } finally {
+    stop();
+  }
+});
+
 describe('a database closed under the store', () => {
   // fake-indexeddb types its argument as the IDBDatabase class rather than a connection.
   const forceClose = (connection: IDBDatabase) =>

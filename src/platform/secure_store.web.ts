@@ -61,7 +61,16 @@ function takeEarlyOpening(factory: IDBFactory, name: string): Promise<IDBDatabas
   return opening;
 }
 
+/** What a store tells the others of its database when it has written or deleted an entry. */
+interface ChangeNotice {
+  from: string;
+  key: string;
+}
+
 class WebSecureStore implements KeyValueStore {
+  // Tabs share the database but not its events: each store says on this channel what it changed.
+  private readonly channelName: string;
+  private readonly id = crypto.randomUUID();
   private database: Promise<IDBDatabase> | null = null;
   private sealingKey: Promise<CryptoKey> | null = null;
   // One call at a time, in the order made, as the phone stores behave.
@@ -70,7 +79,27 @@ class WebSecureStore implements KeyValueStore {
   constructor(
     private readonly factory: IDBFactory | undefined,
     private readonly databaseName: string,
-  ) {}
+  ) {
+    this.channelName = `${databaseName}.changes`;
+  }
+
+  watchElsewhere(listener: (key: string) => void): () => void {
+    if (typeof BroadcastChannel !== 'function') return () => {};
+    const channel = new BroadcastChannel(this.channelName);
+    channel.onmessage = (event: MessageEvent<unknown>) => {
+      const notice = event.data as Partial<ChangeNotice> | null;
+      if (typeof notice?.key === 'string' && notice.from !== this.id) listener(notice.key);
+    };
+    return () => channel.close();
+  }
+
+  private announce(key: string): void {
+    if (typeof BroadcastChannel !== 'function') return;
+    // Opened for the one message: the page keeps no channel open that it does not listen on.
+    const channel = new BroadcastChannel(this.channelName);
+    channel.postMessage({ from: this.id, key } satisfies ChangeNotice);
+    channel.close();
+  }
 
   getItem(key: string): Promise<string | null> {
     return this.enqueue(async () => {
@@ -110,6 +139,7 @@ class WebSecureStore implements KeyValueStore {
       const transaction = database.transaction(VALUE_STORE, 'readwrite');
       transaction.objectStore(VALUE_STORE).put(sealed, key);
       await transactionDone(transaction);
+      this.announce(key);
     });
   }
 
@@ -119,6 +149,7 @@ class WebSecureStore implements KeyValueStore {
       const transaction = database.transaction(VALUE_STORE, 'readwrite');
       transaction.objectStore(VALUE_STORE).delete(key);
       await transactionDone(transaction);
+      this.announce(key);
     });
   }
 

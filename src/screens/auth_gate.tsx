@@ -7,10 +7,12 @@ import { useShellPages } from './shell_pages_loader';
 
 /** Picks the bottom page from AppState; a page it swaps out is discarded with its state. */
 export function AuthGate() {
-  const { status, appLockEnabled, unlocked } = useAppState();
+  const { status, appLockEnabled, unlocked, session } = useAppState();
   if (status === AuthStatus.unknown) return <SpinnerPage />;
   if (status === AuthStatus.signedOut) return <LoginScreen />;
-  if (!appLockEnabled || unlocked) return <ShellPage />;
+  // A new session (another tab signed in as someone else) gets a new shell: its tabs hold the
+  // documents of the session they were drawn for.
+  if (!appLockEnabled || unlocked) return <ShellPage key={session} />;
   return <LockScreen />;
 }
 
