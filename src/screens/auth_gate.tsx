@@ -4,6 +4,7 @@ import { SpinnerPage } from '../widgets/layout/spinner_page';
 import { LockScreen } from './lock_screen';
 import { LoginScreen } from './login_screen';
 import { useShellPages } from './shell_pages_loader';
+import { ShellPagesPending } from './shell_pages_pending';
 
 /** Picks the bottom page from AppState; a page it swaps out is discarded with its state. */
 export function AuthGate() {
@@ -19,6 +20,6 @@ export function AuthGate() {
 /** The shell once its code is in (the web fetches it after the first frame). */
 function ShellPage() {
   const pages = useShellPages();
-  if (!pages) return <SpinnerPage />;
+  if (!pages) return <ShellPagesPending />;
   return <pages.OwnerShell />;
 }

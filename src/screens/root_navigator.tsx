@@ -10,7 +10,6 @@ import { AuthStatus } from '../app_state';
 import { useAppStateWithoutListening } from '../app_state_scope';
 import { linkBrowserHistory, type BrowserHistoryLink } from '../platform/browser_history';
 import { PushedPage } from '../widgets/layout/pushed_page';
-import { SpinnerPage } from '../widgets/layout/spinner_page';
 import { AuthGate } from './auth_gate';
 import { rootStack as Stack } from './root_stack';
 import {
@@ -22,6 +21,7 @@ import {
   type RootStackParams,
 } from './routes';
 import { useShellPages } from './shell_pages_loader';
+import { ShellPagesPending } from './shell_pages_pending';
 
 /**
  * The app's one navigator: the gate at the bottom, the pushed pages of the route table over it,
@@ -57,7 +57,7 @@ export function RootNavigator({ theme }: { theme: Theme }) {
 function pushedRoute<Name extends PushedPageName>(name: Name): PushedPageComponent<Name> {
   return function PushedRoute(props: PushedPageProps<Name>) {
     const pages = useShellPages();
-    if (!pages) return <SpinnerPage />;
+    if (!pages) return <ShellPagesPending />;
     const Page = pages.pushedPages[name] as PushedPageComponent<Name>;
     return (
       <PushedPage>
