@@ -470,8 +470,10 @@ describe('a secure store whose entries cannot be decrypted (the web store)', () 
 describe('two tabs over one store', () => {
   const NAMES: Record<string, string> = { 'tok-ada': 'Ada Mensah', 'tok-kofi': 'Kofi Boateng' };
   let accounts: TestServer;
+  let profileHeld: Promise<void> | null = null;
   beforeAll(async () => {
-    accounts = await startTestServer((request) => {
+    accounts = await startTestServer(async (request) => {
+      if (request.path === '/api/auth/me') await profileHeld;
       if (request.path === '/api/auth/login') {
         const { email } = JSON.parse(request.body) as { email: string };
         return json({ accessToken: `tok-${email}`, role: 'OWNER' });
@@ -485,6 +487,7 @@ describe('two tabs over one store', () => {
   afterAll(() => accounts.close());
   beforeEach(() => {
     accounts.requests.length = 0;
+    profileHeld = null;
   });
 
   const newTab = (secure: KeyValueStore) => {
@@ -544,6 +547,22 @@ describe('two tabs over one store', () => {
       }
     },
   );
+
+  test("a start that meets another tab's sign-in half-way leaves that session stored, and takes it on", async () => {
+    const secure = new MemoryKeyValueStore({ [TOKEN]: 'tok-ada', [ROLE]: 'OWNER' });
+    const here = newTab(secure);
+    let answer!: () => void;
+    profileHeld = new Promise((resolve) => (answer = resolve));
+    const starting = here.bootstrap();
+    while (accounts.requests.length < 1) await new Promise((resolve) => setTimeout(resolve, 5));
+    // The other tab signs in as Kofi while this start is still asking who Ada's token is.
+    await secure.setItem(TOKEN, 'tok-kofi');
+    answer();
+    await starting;
+    await notified(here, () => here.status === AuthStatus.signedIn);
+    expect(here.fullName).toBe('Kofi Boateng');
+    expect(secure.entries()[TOKEN]).toBe('tok-kofi');
+  });
 
   test("on the web, the other tab's sign-in is followed at once, without a request of this tab's own", async () => {
     const factory = new IDBFactory();

@@ -138,8 +138,10 @@ export class AppState {
             const profile = await this.profileOf(token);
             await this.saveSession(token, profile);
             this.takeSession(token, profile, !this.appLockEnabled);
-          } catch {
-            await this.clearSession();
+          } catch (error) {
+            // Another tab's new session is not this start's to delete: it is followed after.
+            if (error instanceof SessionChangedError) this.followAgain = true;
+            else await this.clearSession();
             this.currentStatus = AuthStatus.signedOut;
           }
         }
@@ -185,6 +187,11 @@ export class AppState {
       profile = await this.profileOf(token);
       await this.saveSession(token, profile);
     } catch (error) {
+      if (error instanceof SessionChangedError) {
+        // Another tab signed in meanwhile: its session stays, and this one follows it.
+        this.followAgain = true;
+        throw error;
+      }
       try {
         await this.clearSession();
       } catch {
