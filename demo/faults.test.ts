@@ -267,12 +267,19 @@ describe('setting faults', () => {
   });
 
   test.each([
-    ['pulse', 'slow'],
-    ['pulse', 'trickle:soon'],
-    ['pulse', 'stall:100'],
-    ['web', 'stall'],
-  ])('%s=%s is refused', (target, fault) => {
-    expect(() => server.setFault(target as 'pulse', fault)).toThrow();
+    ['pulse', 'slow', 'Unknown fault'],
+    ['pulse', 'trickle:soon', 'a whole number of milliseconds'],
+    ['pulse', 'trickle:-5', 'a whole number of milliseconds'],
+    ['pulse', 'trickle:99999999', 'trickle takes at most 600000 ms'],
+    ['pulse', 'trickle:600001', 'trickle takes at most 600000 ms'],
+    ['pulse', 'stall:100', 'only trickle takes a duration'],
+    ['web', 'stall', 'Unknown fault target'],
+  ])('%s=%s is refused, saying what is wrong', (target, fault, reason) => {
+    expect(() => server.setFault(target as 'pulse', fault)).toThrow(reason);
+  });
+
+  test('a trickle of the longest duration allowed is taken', () => {
+    expect(() => server.setFault('pulse', 'trickle:600000')).not.toThrow();
   });
 
   test('faults given at the start play from the first request', async () => {
@@ -348,6 +355,60 @@ describe('the control route', () => {
     const response = await control({ method: 'POST', headers: { 'Content-Type': type }, body });
     expect(response.status).toBe(status);
     expect((await (await control()).json()).faults).toEqual({});
+  });
+
+  describe('by the name it is asked under', () => {
+    const port = () => new URL(server.apiBaseUrl).port;
+    /** The control's status for a GET that names `host` in its Host header. */
+    const statusUnder = (host: string) =>
+      new Promise<number>((resolve, reject) => {
+        const sent = request(server.apiBaseUrl.replace(/\/api$/, '/__faults'), {
+          headers: { Host: host },
+          agent: false,
+        });
+        sent.on('response', (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        sent.on('error', reject);
+        sent.end();
+      });
+
+    test.each([
+      ['127.0.0.1:PORT', 200],
+      ['localhost:PORT', 200],
+      ['LocalHost:PORT', 200],
+      ['127.1.2.3:PORT', 200],
+      ['[::1]:PORT', 200],
+      // A rebinding page's own name, though it resolves to this machine.
+      ['attacker.example:PORT', 403],
+      ['localhost.attacker.example:PORT', 403],
+      ['127.0.0.1.attacker.example:PORT', 403],
+      // Another port is another origin.
+      ['127.0.0.1:1', 403],
+      ['localhost', 403],
+      ['127.0.0.1:PORTx', 403],
+    ])('Host %p answers %i', async (host, status) => {
+      expect(await statusUnder(host.replace('PORT', port()))).toBe(status);
+    });
+
+    test('a refused name sets nothing', async () => {
+      const answer = await new Promise<number>((resolve, reject) => {
+        const sent = request(server.apiBaseUrl.replace(/\/api$/, '/__faults'), {
+          method: 'POST',
+          headers: { Host: `rebound.example:${port()}`, 'Content-Type': 'application/json' },
+          agent: false,
+        });
+        sent.on('response', (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        sent.on('error', reject);
+        sent.end(JSON.stringify({ target: 'pulse', fault: '500' }));
+      });
+      expect(answer).toBe(403);
+      expect((await get('/owner/pulse')).status).toBe(200);
+    });
   });
 
   test('no web page may use it: no CORS answer, not even for the web build', async () => {

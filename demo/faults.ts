@@ -54,6 +54,8 @@ export interface Fault {
 export const FAULT_CONTROL_PATH = '/__faults';
 
 const DEFAULT_TRICKLE_MS = 40_000;
+// Longer is a typo rather than a test: the demo would hold the connection (and its timer) for days.
+const MAX_TRICKLE_MS = 600_000;
 const TRICKLE_GAP_MS = 500;
 
 // The documents that hold a value of each kind; the others have nothing to spoil.
@@ -77,10 +79,19 @@ export function parseFault(text: string): Fault {
     throw new Error(`Unknown fault "${text}"; one of: ${FAULT_KINDS.join(', ')}`);
   }
   if (duration === undefined) return { kind, durationMs: DEFAULT_TRICKLE_MS };
-  if (kind !== 'trickle' || !/^\d{1,7}$/.test(duration)) {
+  if (kind !== 'trickle') {
     throw new Error(`"${text}": only trickle takes a duration, in milliseconds (trickle:5000)`);
   }
-  return { kind, durationMs: Number(duration) };
+  if (!/^\d+$/.test(duration)) {
+    throw new Error(
+      `"${text}": a trickle's duration is a whole number of milliseconds (trickle:5000)`,
+    );
+  }
+  const durationMs = Number(duration);
+  if (durationMs > MAX_TRICKLE_MS) {
+    throw new Error(`"${text}": trickle takes at most ${MAX_TRICKLE_MS} ms (ten minutes)`);
+  }
+  return { kind, durationMs };
 }
 
 function parseTarget(text: string): FaultTargetName {
@@ -129,6 +140,19 @@ function targetOf(path: string): FaultTarget | null {
 }
 
 const LOOPBACK_PEER = /^(?:127\.|::1$|::ffff:127\.)/;
+const LOOPBACK_NAME = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+
+/**
+ * Whether the Host header names this machine and the port the request came in on. A page whose
+ * own name has been made to resolve to 127.0.0.1 (DNS rebinding) reaches a loopback peer too,
+ * but under its own name, which is what the browser sends.
+ */
+function namesThisServer(req: IncomingMessage): boolean {
+  const host = req.headers.host ?? '';
+  const port = /^(.+):(\d+)$/.exec(host);
+  const [name, portText] = port === null ? [host, '80'] : [port[1], port[2]];
+  return LOOPBACK_NAME.test(name) && portText === String(req.socket.localPort);
+}
 
 export class FaultSwitch {
   private readonly table = new Map<FaultTarget, { text: string; fault: Fault }>();
@@ -230,8 +254,9 @@ export class FaultSwitch {
 
   /**
    * `GET` lists the faults, `POST {"target": "pulse", "fault": "stall"}` sets one (a null fault
-   * lifts it), `DELETE` lifts them all. Only from this machine, and never from a web page: the
-   * route sends no CORS headers and a POST must be JSON, which a page cannot send unasked.
+   * lifts it), `DELETE` lifts them all. Only from this machine under a loopback name, and never
+   * from a web page: the route sends no CORS headers and a POST must be JSON, which a page cannot
+   * send unasked.
    */
   async control(
     req: IncomingMessage,
@@ -250,6 +275,9 @@ export class FaultSwitch {
   private async answerControl(req: IncomingMessage): Promise<void> {
     if (!LOOPBACK_PEER.test(req.socket.remoteAddress ?? '')) {
       throw httpError(403, 'Faults are set from this machine only');
+    }
+    if (!namesThisServer(req)) {
+      throw httpError(403, 'Faults are set through a loopback address only (127.0.0.1:<port>)');
     }
     switch (req.method) {
       case 'GET':

@@ -8,12 +8,17 @@ import {
   SCHEMES,
   apiUrl,
   appUrl,
+  colourOf,
+  fillSignIn,
+  focusedName,
   holdRequests,
   openApp,
   phoneTest,
   signIn,
   signInButton,
   sharedBrowser,
+  tabThrough,
+  waitForShell,
   waitUntil,
 } from './support';
 
@@ -54,6 +59,78 @@ for (const scheme of SCHEMES) {
     );
   });
 }
+
+// The after-first-frame chunk: the shell and the pages over it.
+const SHELL_CHUNK = '**/_expo/static/js/web/shell_pages-*.js';
+const LOAD_FAILED = 'Could not load the app. Check your connection.';
+
+describe("the shell's chunk", () => {
+  phoneTest(
+    'a chunk that fails a few times is loaded by the retries',
+    'light',
+    async ({ page }) => {
+      // More failures than there are pages asking for the chunk: only retries get past them.
+      let failures = 3;
+      let asked = 0;
+      page.setDefaultTimeout(20_000);
+      await page.route(SHELL_CHUNK, (route) => {
+        asked += 1;
+        return failures-- > 0 ? route.abort('connectionreset') : route.continue();
+      });
+      await openApp(page);
+      await signIn(page);
+      assert.equal(asked, 4);
+      assert.equal(await page.getByText(LOAD_FAILED).count(), 0);
+    },
+  );
+
+  for (const scheme of SCHEMES) {
+    phoneTest(
+      'a chunk that keeps failing shows why in place of the spinner, and "Try again" loads it',
+      scheme,
+      async (phone) => {
+        const { page } = phone;
+        let failing = true;
+        await page.route(SHELL_CHUNK, (route) =>
+          failing
+            ? route.fulfill({ status: 503, contentType: 'text/html', body: 'Busy' })
+            : route.continue(),
+        );
+        await openApp(page);
+        await fillSignIn(page, 'owner@demo.halvex.app', 'owner123');
+        await signInButton(page).click();
+        const sentence = page.getByText(LOAD_FAILED, { exact: true });
+        await sentence.waitFor({ timeout: 30_000 });
+        assert.equal(await page.getByRole('progressbar').count(), 0, 'no spinner left');
+        const tryAgain = page.getByRole('button', { name: 'Try again', exact: true });
+        assert.equal(await colourOf(sentence, 'fill'), PALETTE[scheme].background);
+        assert.equal(await colourOf(tryAgain, 'fill'), PALETTE[scheme].primary);
+        await phone.screenshot('shell-load-failed');
+
+        // Still failing: the page stays, ready for another try.
+        await tryAgain.click();
+        await page
+          .getByRole('button', { name: 'Try again', exact: true, disabled: false })
+          .waitFor();
+        await sentence.waitFor();
+
+        failing = false;
+        // The keyboard reaches it: the one stop of the page, wherever the focus was left.
+        await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+        const stops = await tabThrough(page, 2);
+        assert.deepEqual(
+          stops.filter((name) => name !== null),
+          ['Try again'],
+        );
+        if (stops[1] === null) await page.keyboard.press('Tab');
+        assert.equal(await focusedName(page), 'Try again');
+        await page.keyboard.press('Enter');
+        await waitForShell(page);
+      },
+      { timeout: 90_000 },
+    );
+  }
+});
 
 describe('content security policy', () => {
   phoneTest('the app runs under it and an injected script does not', 'light', async (phone) => {

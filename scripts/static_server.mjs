@@ -1,6 +1,6 @@
 // Serves the exported web build as a production host would: brotli or gzip, validators with 304s,
 // hashed files cached for good and everything else revalidated. Unknown paths fall back to
-// index.html.
+// index.html, except under the folders of hashed files, where a missing file is a 404.
 import { createHash } from 'node:crypto';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -29,6 +29,11 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.txt', '
 // The bundler names its outputs after their content (index-<32 hex>.js, Font.<32 hex>.ttf), so
 // such a name never changes meaning and may be kept for a year.
 const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+// Where the build's hashed files live. A name there that is not a file is a file of another
+// build (an old page asking for its chunk after a deploy), not a route of the app: index.html in
+// its place would reach a script tag as a page, or be cached for a year as a font.
+const HASHED_FOLDERS = /^\/(?:_expo\/static|assets|fonts)\//;
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
@@ -161,12 +166,18 @@ export function startStaticServer({ root, host = '127.0.0.1', port = 8081 }) {
     }
     let file = named;
     let entry = await entryFor(file);
-    if (!entry) {
+    if (!entry && !HASHED_FOLDERS.test(path)) {
       file = index;
       entry = await entryFor(file);
     }
     if (!entry) {
-      res.writeHead(404).end();
+      res
+        .writeHead(404, {
+          'Cache-Control': REVALIDATE,
+          'X-Content-Type-Options': 'nosniff',
+          'Content-Security-Policy': "frame-ancestors 'none'",
+        })
+        .end();
       return;
     }
 

@@ -110,6 +110,19 @@ describe('serving like a production host', () => {
     expect(answer.headers['content-security-policy']).toBe("frame-ancestors 'none'");
   });
 
+  test.each([
+    '/_expo/static/js/web/shell_pages-00000000000000000000000000000000.js',
+    '/assets/node_modules/icons/Font.0123456789abcdef0123456789abcdef.ttf',
+    '/fonts/inter-core-400.0123456789abcdef.woff2',
+  ])('a hashed file that is not there (%s) answers 404, never index.html', async (path) => {
+    const answer = await get(server.url, path);
+    expect(answer.status).toBe(404);
+    expect(answer.body.toString()).not.toContain('<title>');
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+  });
+
   test('a fallback route gets index.html itself', async () => {
     const answer = await get(server.url, '/branches/7');
     expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');

@@ -1,11 +1,13 @@
 import { IDBFactory } from 'fake-indexeddb';
 
-import { AppState, AuthStatus, OwnerAccessDeniedException } from './app_state';
+import { AppState, AuthStatus, OwnerAccessDeniedException, SessionChangedError } from './app_state';
 import { ApiClient, ApiException } from './data/api_client';
 import { SessionStore } from './data/session_store';
 import { createSecureStore, DEFAULT_DATABASE_NAME } from './platform/secure_store.web';
+import type { KeyValueStore } from './platform/key_value_store';
 import { MemoryKeyValueStore } from './testing/memory_key_value_store';
 import { json, startTestServer, type Reply, type TestServer } from './testing/http_test_server';
+import { pulseFixture, toJsonText } from './testing/owner_documents';
 
 const TOKEN = 'halvex_owner.token';
 const ROLE = 'halvex_owner.role';
@@ -80,8 +82,7 @@ describe('bootstrap', () => {
     expect(server.requests[0].headers.authorization).toBe('Bearer tok');
     expect(secure.calls).toEqual([
       `get ${PIN}`,
-      `get ${TOKEN}`,
-      `get ${TOKEN}`, // the client, for the bearer header
+      `get ${TOKEN}`, // the client is handed this one for the bearer header
       `get ${TOKEN}`, // still there before the profile is saved again
       `set ${TOKEN}`,
       `set ${ROLE}`,
@@ -220,6 +221,65 @@ describe('login', () => {
     expect(state.status).toBe(AuthStatus.unknown);
     expect(notifications()).toBe(0);
   });
+
+  test.each([
+    ['the role, after the token', ROLE],
+    ['the name, after the token and the role', NAME],
+  ])('a store that fails to write %s keeps no session for the next start', async (_label, key) => {
+    const { secure, state } = setUp({ [PIN]: '1234' });
+    secure.failNext('write', new Error('keystore'), key);
+    await expect(state.login('a@b.c', 'pw')).rejects.toThrow('keystore');
+    expect(secure.entries()).toEqual({ [PIN]: '1234' });
+
+    const store = new SessionStore(secure);
+    const nextStart = new AppState({
+      store,
+      api: new ApiClient(store, { baseUrl: server.baseUrl }),
+    });
+    await nextStart.bootstrap();
+    expect(nextStart.status).toBe(AuthStatus.signedOut);
+  });
+
+  test("a second sign-in while one is busy is not started, so its refusal cannot delete the first one's session", async () => {
+    let answerOwner!: () => void;
+    const accounts = await startTestServer(async (request) => {
+      if (request.path === '/api/auth/login') {
+        const { email } = JSON.parse(request.body) as { email: string };
+        return json({ accessToken: `token-of-${email}`, role: 'OWNER' });
+      }
+      if (request.headers.authorization === 'Bearer token-of-owner') {
+        await new Promise<void>((resolve) => (answerOwner = resolve));
+        return json({ role: 'OWNER', fullName: 'Ada Mensah' });
+      }
+      return json({ role: 'MANAGER', fullName: 'Kofi Manager' });
+    });
+    try {
+      const secure = new MemoryKeyValueStore();
+      const store = new SessionStore(secure);
+      const state = new AppState({
+        store,
+        api: new ApiClient(store, { baseUrl: accounts.baseUrl }),
+      });
+      const first = state.login('owner', 'pw');
+      while (accounts.requests.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+      const second = state.login('manager', 'pw');
+      answerOwner();
+      await Promise.all([first, second]);
+
+      expect([state.status, state.fullName]).toEqual([AuthStatus.signedIn, 'Ada Mensah']);
+      expect(secure.entries()).toEqual({
+        [TOKEN]: 'token-of-owner',
+        [ROLE]: 'OWNER',
+        [NAME]: 'Ada Mensah',
+      });
+      expect(accounts.requests.map((request) => request.path)).toEqual([
+        '/api/auth/login',
+        '/api/auth/me',
+      ]);
+    } finally {
+      await accounts.close();
+    }
+  });
 });
 
 describe('signed in', () => {
@@ -299,6 +359,28 @@ describe('a start that meets a stalled back end', () => {
     } finally {
       await silent.close();
     }
+  });
+});
+
+describe('a web store whose database never opens', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('the start ends on the sign-in page after 10 s, the lock off, as for an unreadable store', async () => {
+    jest.useFakeTimers();
+    const hanging = { open: () => ({}) } as unknown as IDBFactory;
+    const store = new SessionStore(createSecureStore({ indexedDB: hanging }));
+    const state = new AppState({ store, api: new ApiClient(store, { baseUrl: server.baseUrl }) });
+    let notified = 0;
+    state.subscribe(() => notified++);
+    void state.bootstrap();
+    await jest.advanceTimersByTimeAsync(9_900);
+    expect([state.status, notified]).toEqual([AuthStatus.unknown, 0]);
+    await jest.advanceTimersByTimeAsync(100);
+    expect([state.status, state.appLockEnabled, notified]).toEqual([
+      AuthStatus.signedOut,
+      false,
+      1,
+    ]);
   });
 });
 
@@ -383,4 +465,124 @@ describe('a secure store whose entries cannot be decrypted (the web store)', () 
       ]);
     },
   );
+});
+
+describe('two tabs over one store', () => {
+  const NAMES: Record<string, string> = { 'tok-ada': 'Ada Mensah', 'tok-kofi': 'Kofi Boateng' };
+  let accounts: TestServer;
+  let profileHeld: Promise<void> | null = null;
+  beforeAll(async () => {
+    accounts = await startTestServer(async (request) => {
+      if (request.path === '/api/auth/me') await profileHeld;
+      if (request.path === '/api/auth/login') {
+        const { email } = JSON.parse(request.body) as { email: string };
+        return json({ accessToken: `tok-${email}`, role: 'OWNER' });
+      }
+      const token = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
+      if (!(token in NAMES)) return json({ message: 'Unauthorized' }, 401);
+      if (request.path === '/api/auth/me') return json({ role: 'OWNER', fullName: NAMES[token] });
+      return { body: toJsonText(pulseFixture()) };
+    });
+  });
+  afterAll(() => accounts.close());
+  beforeEach(() => {
+    accounts.requests.length = 0;
+    profileHeld = null;
+  });
+
+  const newTab = (secure: KeyValueStore) => {
+    const store = new SessionStore(secure);
+    return new AppState({ store, api: new ApiClient(store, { baseUrl: accounts.baseUrl }) });
+  };
+  const pulseTokens = () =>
+    accounts.requests
+      .filter((request) => request.path === '/api/owner/pulse')
+      .map((request) => request.headers.authorization);
+
+  async function notified(state: AppState, until: () => boolean): Promise<void> {
+    if (until()) return;
+    await new Promise<void>((resolve) => {
+      const stop = state.subscribe(() => {
+        if (!until()) return;
+        stop();
+        resolve();
+      });
+    });
+  }
+
+  test.each([
+    ['signs out', (tab: AppState) => tab.logout(), [AuthStatus.signedOut, null]],
+    [
+      'signs in as another owner',
+      async (tab: AppState) => {
+        await tab.logout();
+        await tab.login('kofi', 'pw');
+      },
+      [AuthStatus.signedIn, 'Kofi Boateng'],
+    ],
+  ] as const)(
+    'when the other tab %s, a pull here sends nothing and this tab follows',
+    async (_label, act, followed) => {
+      const secure = new MemoryKeyValueStore();
+      const here = newTab(secure);
+      await here.bootstrap();
+      await here.login('ada', 'pw');
+      await here.api.pulse();
+      const other = newTab(secure);
+      await other.bootstrap();
+      expect(other.fullName).toBe('Ada Mensah');
+
+      await act(other);
+      await expect(here.api.pulse()).rejects.toBeInstanceOf(SessionChangedError);
+      expect(pulseTokens()).toEqual(['Bearer tok-ada']);
+      await notified(
+        here,
+        () => here.status !== AuthStatus.signedIn || here.fullName !== 'Ada Mensah',
+      );
+      expect([here.status, here.fullName]).toEqual(followed);
+
+      if (followed[0] === AuthStatus.signedIn) {
+        await here.api.pulse();
+        expect(pulseTokens()).toEqual(['Bearer tok-ada', 'Bearer tok-kofi']);
+      }
+    },
+  );
+
+  test("a start that meets another tab's sign-in half-way leaves that session stored, and takes it on", async () => {
+    const secure = new MemoryKeyValueStore({ [TOKEN]: 'tok-ada', [ROLE]: 'OWNER' });
+    const here = newTab(secure);
+    let answer!: () => void;
+    profileHeld = new Promise((resolve) => (answer = resolve));
+    const starting = here.bootstrap();
+    while (accounts.requests.length < 1) await new Promise((resolve) => setTimeout(resolve, 5));
+    // The other tab signs in as Kofi while this start is still asking who Ada's token is.
+    await secure.setItem(TOKEN, 'tok-kofi');
+    answer();
+    await starting;
+    await notified(here, () => here.status === AuthStatus.signedIn);
+    expect(here.fullName).toBe('Kofi Boateng');
+    expect(secure.entries()[TOKEN]).toBe('tok-kofi');
+  });
+
+  test("on the web, the other tab's sign-in is followed at once, without a request of this tab's own", async () => {
+    const factory = new IDBFactory();
+    const here = newTab(createSecureStore({ indexedDB: factory }));
+    const other = newTab(createSecureStore({ indexedDB: factory }));
+    await here.bootstrap();
+    await here.login('ada', 'pw');
+    const stop = here.followChangesElsewhere();
+    try {
+      const session = here.session;
+      await other.bootstrap();
+      await other.logout();
+      await notified(here, () => here.status === AuthStatus.signedOut);
+      await other.login('kofi', 'pw');
+      await notified(here, () => here.fullName === 'Kofi Boateng');
+      expect([here.status, here.unlocked]).toEqual([AuthStatus.signedIn, true]);
+      expect(here.session).toBeGreaterThan(session);
+      expect(pulseTokens()).toEqual([]);
+    } finally {
+      stop();
+    }
+  });
 });

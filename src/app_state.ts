@@ -1,7 +1,7 @@
 import { ApiClient } from './data/api_client';
 import { readOptionalText, readText } from './data/decoding';
 import { SessionStore } from './data/session_store';
-import { UnreadableEntryError } from './platform/key_value_store';
+import { StoreUnavailableError, UnreadableEntryError } from './platform/key_value_store';
 
 export enum AuthStatus {
   unknown = 'unknown',
@@ -17,6 +17,17 @@ export class OwnerAccessDeniedException extends Error {
   }
 }
 
+/**
+ * The store holds another session than the one on screen (another tab signed out, or in as
+ * someone else): the request was not sent, and AppState follows the store.
+ */
+export class SessionChangedError extends Error {
+  constructor() {
+    super('The stored session is no longer the one on screen');
+    this.name = 'SessionChangedError';
+  }
+}
+
 /** The lock PIN: 4 to 6 characters, typed on a number pad. */
 export const PIN_LENGTH = { min: 4, max: 6 } as const;
 
@@ -27,10 +38,19 @@ const REFUSED_ROLES = new Set(['CASHIER', 'MANAGER', 'ACCOUNTANT']);
 
 type Listener = () => void;
 
+interface Profile {
+  role: string;
+  fullName: string | null;
+}
+
 /**
  * The app-wide state: sign-in, lock and profile. Anyone may read it; only its operations change
  * it. Each operation that changes what the screens show ends with exactly one synchronous
  * notification; a failed one sends none.
+ *
+ * Browser tabs share one store. A tab shows one session at a time: its requests go out under the
+ * token of the profile it shows, or not at all, and it follows the store when another tab signs
+ * out or in as someone else.
  */
 export class AppState {
   readonly store: SessionStore;
@@ -41,11 +61,23 @@ export class AppState {
   private currentAppLockEnabled = false;
   private currentUnlocked = false;
   private currentRevision = 0;
+  private currentSession = 0;
   private readonly listeners = new Set<Listener>();
+  // The token of the session on screen; null while signed out.
+  private sessionToken: string | null = null;
+  private signingIn: Promise<void> | null = null;
+  // Sign-in, sign-out and start settle the session themselves: a follow waits for them to end.
+  private ownOperations = 0;
+  private following: Promise<void> | null = null;
+  private followAgain = false;
+  // Bumped whenever the session on screen is taken on or dropped, so that a follow that was
+  // overtaken lets its result go.
+  private sessionChanges = 0;
 
   constructor(deps: { store?: SessionStore; api?: ApiClient } = {}) {
     this.store = deps.store ?? new SessionStore();
     this.api = deps.api ?? new ApiClient(this.store);
+    this.api.takeTokensFrom(() => this.tokenForRequest());
   }
 
   get status(): AuthStatus {
@@ -69,6 +101,11 @@ export class AppState {
     return this.currentRevision;
   }
 
+  /** Bumped each time a session is taken on: what one session's views hold is not the next's. */
+  get session(): number {
+    return this.currentSession;
+  }
+
   subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
     return () => {
@@ -76,48 +113,85 @@ export class AppState {
     };
   };
 
+  /**
+   * Follows the changes other tabs make to the stored session as they make them, rather than at
+   * this tab's next request. Returns what stops it.
+   */
+  followChangesElsewhere(): () => void {
+    return this.store.watchTokenElsewhere(() => void this.followStoredSession());
+  }
+
   private notify(): void {
     this.currentRevision += 1;
     for (const listener of [...this.listeners]) listener();
   }
 
-  async bootstrap(): Promise<void> {
-    try {
-      this.currentAppLockEnabled = (await this.store.readAppLockPin()) !== null;
-      const token = await this.store.readToken();
-      if (token === null) {
-        this.currentStatus = AuthStatus.signedOut;
-      } else {
-        try {
-          await this.loadAndValidateProfile();
-          this.currentStatus = AuthStatus.signedIn;
-          this.currentUnlocked = !this.appLockEnabled;
-        } catch {
-          await this.clearSession();
+  bootstrap(): Promise<void> {
+    return this.own(async () => {
+      try {
+        this.currentAppLockEnabled = (await this.store.readAppLockPin()) !== null;
+        const token = await this.store.readToken();
+        if (token === null) {
           this.currentStatus = AuthStatus.signedOut;
+        } else {
+          try {
+            const profile = await this.profileOf(token);
+            await this.saveSession(token, profile);
+            this.takeSession(token, profile, !this.appLockEnabled);
+          } catch (error) {
+            // Another tab's new session is not this start's to delete: it is followed after.
+            if (error instanceof SessionChangedError) this.followAgain = true;
+            else await this.clearSession();
+            this.currentStatus = AuthStatus.signedOut;
+          }
         }
+      } catch (error) {
+        // The secure store itself failed: end signed out rather than spin forever.
+        if (error instanceof UnreadableEntryError) {
+          // An entry that can never be read would sign the owner out at every start. Without it,
+          // one sign-in with the password repairs the store, and the lock can be set again.
+          await this.store.clearAll().catch(() => {});
+          this.currentAppLockEnabled = false;
+        } else if (error instanceof StoreUnavailableError) {
+          // The same, but the clean-up is not waited for: it needs the store that just failed to
+          // open, and would hold the sign-in page back by another time limit.
+          void this.store.clearAll().catch(() => {});
+          this.currentAppLockEnabled = false;
+        }
+        this.currentStatus = AuthStatus.signedOut;
       }
-    } catch (error) {
-      // The secure store itself failed: end signed out rather than spin forever.
-      if (error instanceof UnreadableEntryError) {
-        // An entry that can never be read would sign the owner out at every start. Without it,
-        // one sign-in with the password repairs the store, and the lock can be set again.
-        await this.store.clearAll().catch(() => {});
-        this.currentAppLockEnabled = false;
-      }
-      this.currentStatus = AuthStatus.signedOut;
-    }
-    this.notify();
+      this.notify();
+    });
   }
 
-  async login(email: string, password: string): Promise<void> {
+  /**
+   * A call made while a sign-in is busy joins it rather than start another: the second one's
+   * writes (and, if its account is refused, its clean-up) would land on the first one's session.
+   */
+  login(email: string, password: string): Promise<void> {
+    this.signingIn ??= this.own(() => this.signIn(email, password)).finally(() => {
+      this.signingIn = null;
+    });
+    return this.signingIn;
+  }
+
+  private async signIn(email: string, password: string): Promise<void> {
     const answer = await this.api.login(email, password);
     const token = readText(answer, 'accessToken');
     const role = readText(answer, 'role');
-    await this.store.save(role, token);
+    let profile: Profile;
     try {
-      await this.loadAndValidateProfile();
+      // A write that fails half-way may have stored the token already: the clean-up below takes
+      // it away, or the next start would sign in without the password.
+      await this.store.save(role, token);
+      profile = await this.profileOf(token);
+      await this.saveSession(token, profile);
     } catch (error) {
+      if (error instanceof SessionChangedError) {
+        // Another tab signed in meanwhile: its session stays, and this one follows it.
+        this.followAgain = true;
+        throw error;
+      }
       try {
         await this.clearSession();
       } catch {
@@ -125,15 +199,16 @@ export class AppState {
       }
       throw error;
     }
-    this.currentStatus = AuthStatus.signedIn;
-    this.currentUnlocked = true;
+    this.takeSession(token, profile, true);
     this.notify();
   }
 
-  async logout(): Promise<void> {
-    await this.clearSession();
-    this.currentStatus = AuthStatus.signedOut;
-    this.notify();
+  logout(): Promise<void> {
+    return this.own(async () => {
+      await this.clearSession();
+      this.currentStatus = AuthStatus.signedOut;
+      this.notify();
+    });
   }
 
   async tryUnlockWithPin(pin: string): Promise<boolean> {
@@ -153,8 +228,9 @@ export class AppState {
     this.notify();
   }
 
-  private async loadAndValidateProfile(): Promise<void> {
-    const profile = await this.api.me();
+  /** The profile of the account `token` belongs to, if that account may use the owner app. */
+  private async profileOf(token: string): Promise<Profile> {
+    const profile = await this.api.me(token);
     const role = readOptionalText(profile, 'role');
     if (role === null || REFUSED_ROLES.has(role)) {
       throw new OwnerAccessDeniedException(NOT_AUTHORIZED);
@@ -162,16 +238,101 @@ export class AppState {
     if (role === 'SUPER_ADMIN' && profile.ownerAccess !== true) {
       throw new OwnerAccessDeniedException(NOT_ACTIVATED);
     }
-    this.currentFullName = readOptionalText(profile, 'fullName');
-    const token = await this.store.readToken();
-    if (token === null) throw new Error('The session token disappeared during sign-in');
-    await this.store.save(role, token, this.fullName);
+    return { role, fullName: readOptionalText(profile, 'fullName') };
+  }
+
+  /** Stores the role and name the profile gave, unless the token has changed meanwhile. */
+  private async saveSession(token: string, { role, fullName }: Profile): Promise<void> {
+    if ((await this.store.readToken()) !== token) throw new SessionChangedError();
+    await this.store.save(role, token, fullName);
+  }
+
+  /** The session on screen from now on; the caller notifies. */
+  private takeSession(token: string, profile: Profile, unlocked: boolean): void {
+    // What the client holds was another session's.
+    if (token !== this.sessionToken) this.api.forgetDocuments();
+    this.sessionToken = token;
+    this.currentFullName = profile.fullName;
+    this.currentStatus = AuthStatus.signedIn;
+    this.currentUnlocked = unlocked;
+    this.currentSession += 1;
+    this.sessionChanges += 1;
+  }
+
+  private dropSession(): void {
+    this.api.forgetDocuments();
+    this.sessionToken = null;
+    this.currentFullName = null;
+    this.currentUnlocked = false;
+    this.sessionChanges += 1;
   }
 
   private async clearSession(): Promise<void> {
     this.api.forgetDocuments();
     await this.store.clear();
-    this.currentFullName = null;
-    this.currentUnlocked = false;
+    this.dropSession();
+  }
+
+  /** The token for a request, if it is still the one of the session on screen. */
+  private async tokenForRequest(): Promise<string | null> {
+    const stored = await this.store.readToken();
+    if (stored === this.sessionToken) return stored;
+    void this.followStoredSession();
+    throw new SessionChangedError();
+  }
+
+  private async own<T>(operation: () => Promise<T>): Promise<T> {
+    this.ownOperations += 1;
+    try {
+      return await operation();
+    } finally {
+      this.ownOperations -= 1;
+      // A change another tab made meanwhile was left for now.
+      if (this.ownOperations === 0 && this.followAgain) void this.followStoredSession();
+    }
+  }
+
+  private followStoredSession(): Promise<void> {
+    if (this.following !== null || this.ownOperations > 0) {
+      this.followAgain = true;
+      return this.following ?? Promise.resolve();
+    }
+    const following = (async () => {
+      do {
+        this.followAgain = false;
+        await this.followOnce().catch(() => {});
+      } while (this.followAgain && this.ownOperations === 0);
+    })();
+    this.following = following.finally(() => {
+      this.following = null;
+    });
+    return this.following;
+  }
+
+  /** Takes on what the store holds now, where it is not the session on screen. */
+  private async followOnce(): Promise<void> {
+    if (this.currentStatus === AuthStatus.unknown) return;
+    const changes = this.sessionChanges;
+    const stored = await this.store.readToken();
+    if (stored === this.sessionToken) return;
+    let profile: Profile | null = null;
+    if (stored !== null) profile = await this.profileOf(stored).catch(() => null);
+    if (changes !== this.sessionChanges || this.ownOperations > 0) {
+      // This tab signed in or out meanwhile: look again once it is done.
+      this.followAgain = true;
+      return;
+    }
+    if (stored !== null && profile !== null) {
+      // A sign-in elsewhere was made with the password: a tab that was signed out asks for the
+      // PIN as a start would, one that was open stays as it was.
+      const wasOpen = this.currentStatus === AuthStatus.signedIn && this.currentUnlocked;
+      this.takeSession(stored, profile, wasOpen || !this.appLockEnabled);
+    } else {
+      // Signed out elsewhere, or a session this tab cannot show: never the old one.
+      if (this.currentStatus === AuthStatus.signedOut) return;
+      this.dropSession();
+      this.currentStatus = AuthStatus.signedOut;
+    }
+    this.notify();
   }
 }

@@ -29,6 +29,9 @@ export function AppStateScope({
   // and notify again.
   const bootstrapped = useRef<AppState | null>(null);
 
+  // Other tabs' sign-ins and sign-outs, as they happen (the web; phones have one app).
+  useEffect(() => state.followChangesElsewhere(), [state]);
+
   useEffect(() => {
     if (!bootstrap || bootstrapped.current === state) return;
     bootstrapped.current = state;

@@ -71,6 +71,10 @@ describe('requests', () => {
   });
 });
 
+async function waitUntilAsked(count = 1): Promise<void> {
+  while (server.requests.length < count) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
 describe('an owner document answered again byte for byte', () => {
   const pulseText = toJsonText(pulseFixture());
   const changed = toJsonText({ ...pulseFixture(), fiscalFailureCount: 4 });
@@ -110,6 +114,18 @@ describe('an owner document answered again byte for byte', () => {
 
     client.forgetDocuments();
     expect(await client.pulse()).not.toBe(otherType);
+  });
+
+  test('an answer still on its way at sign-out is not held for the next owner', async () => {
+    let answer!: () => void;
+    server.handle(() => new Promise((resolve) => (answer = () => resolve({ body: pulseText }))));
+    const late = client.pulse();
+    await waitUntilAsked();
+    client.forgetDocuments();
+    answer();
+    const record = await late;
+    server.handle(() => ({ body: pulseText }));
+    expect(await client.pulse()).not.toBe(record);
   });
 
   test('an error answer is never taken for the held document', async () => {

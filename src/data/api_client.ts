@@ -72,13 +72,19 @@ interface HeldDocument {
 // The pulse, wallets and alerts documents and the branch last opened.
 const HELD_DOCUMENTS = 4;
 
-/** The owner API. Reads the bearer token from the store before every request. */
+/**
+ * The owner API. Takes the bearer token before every request: from the store, unless a token
+ * source has been put in between (`takeTokensFrom`).
+ */
 export class ApiClient {
   readonly baseUrl: string;
   private readonly stallMs: number;
   // Two tabs ask for the same pulse document at once, and a large business's pulse is megabytes:
   // an answer byte for byte like the last one gets the record already decoded from it.
   private readonly heldDocuments = new Map<string, HeldDocument>();
+  // Bumped by forgetDocuments, so an answer to a request sent before it is not held after it.
+  private forgotten = 0;
+  private tokenSource: () => Promise<string | null>;
 
   constructor(
     readonly store: SessionStore,
@@ -86,6 +92,15 @@ export class ApiClient {
   ) {
     this.baseUrl = assertSecureBaseUrl(options.baseUrl ?? API_BASE_URL);
     this.stallMs = options.stallMs ?? STALL_LIMIT_MS;
+    this.tokenSource = () => store.readToken();
+  }
+
+  /**
+   * Where every request but the sign-in, and a profile asked for a given token, takes its token
+   * from. AppState checks there that it is the token of the profile on screen.
+   */
+  takeTokensFrom(source: () => Promise<string | null>): void {
+    this.tokenSource = source;
   }
 
   /** The bearer token is never sent with the sign-in request. */
@@ -99,9 +114,10 @@ export class ApiClient {
     return requireObject(value);
   }
 
-  async me(): Promise<JsonObject> {
-    const token = await this.store.readToken();
-    return requireObject(this.bodyValue(await this.sendGet('/auth/me', token)));
+  /** The profile of the account that `token` (by default, the current token) belongs to. */
+  async me(token?: string): Promise<JsonObject> {
+    const bearer = token ?? (await this.tokenSource());
+    return requireObject(this.bodyValue(await this.sendGet('/auth/me', bearer)));
   }
 
   pulse(): Promise<Pulse> {
@@ -130,10 +146,12 @@ export class ApiClient {
   /** Lets go of the documents held for reuse, so nothing of a signed-out owner stays behind. */
   forgetDocuments(): void {
     this.heldDocuments.clear();
+    this.forgotten += 1;
   }
 
   private async getDocument<T>(path: string, decode: (value: JsonValue) => T): Promise<T> {
-    const token = await this.store.readToken();
+    const forgotten = this.forgotten;
+    const token = await this.tokenSource();
     const response = await this.sendGet(path, token);
     const contentType = response.header('content-type');
     const held = this.heldDocuments.get(path);
@@ -147,6 +165,7 @@ export class ApiClient {
       return held.record as T;
     }
     const record = decode(this.bodyValue(response));
+    if (forgotten !== this.forgotten) return record;
     this.heldDocuments.delete(path);
     this.heldDocuments.set(path, { token, contentType, body: response.body, record });
     if (this.heldDocuments.size > HELD_DOCUMENTS) {

@@ -56,6 +56,14 @@ export class SessionStore {
     return this.secure.getItem(TOKEN_KEY);
   }
 
+  /** Calls `listener` whenever another page of the app (a browser tab) writes or deletes the token. */
+  watchTokenElsewhere(listener: () => void): () => void {
+    const stop = this.secure.watchElsewhere?.((key) => {
+      if (key === TOKEN_KEY) listener();
+    });
+    return stop ?? (() => {});
+  }
+
   async readAppLockPin(): Promise<string | null> {
     await this.forgetEarlierInstallation();
     return this.secure.getItem(APP_LOCK_PIN_KEY);

@@ -5,6 +5,11 @@ export interface KeyValueStore {
   setItem(key: string, value: string): Promise<void>;
   /** Deleting a key that holds nothing is not a failure. */
   deleteItem(key: string): Promise<void>;
+  /**
+   * Where other pages of the app share the store (browser tabs): calls `listener` with the key of
+   * each write or delete one of them makes. Returns what stops it.
+   */
+  watchElsewhere?(listener: (key: string) => void): () => void;
 }
 
 /**
@@ -18,5 +23,16 @@ export class UnreadableEntryError extends Error {
   ) {
     super(`The stored value of ${key} ${reason}`);
     this.name = 'UnreadableEntryError';
+  }
+}
+
+/**
+ * The store could not be reached in time (the web's database open that never settles): nothing
+ * in it can be read this time.
+ */
+export class StoreUnavailableError extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'StoreUnavailableError';
   }
 }

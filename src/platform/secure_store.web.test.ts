@@ -1,6 +1,6 @@
-import { IDBFactory } from 'fake-indexeddb';
+import { forceCloseDatabase, IDBFactory } from 'fake-indexeddb';
 
-import { UnreadableEntryError } from './key_value_store';
+import { StoreUnavailableError, UnreadableEntryError } from './key_value_store';
 import {
   createSecureStore,
   DEFAULT_DATABASE_NAME,
@@ -230,6 +230,84 @@ test('without IndexedDB every call rejects', async () => {
   await expect(createSecureStore().getItem(TOKEN)).rejects.toThrow('IndexedDB is not available');
 });
 
+test('a store hears the keys that other stores of its database write and delete, not its own', async () => {
+  const here = newStore();
+  const other = newStore();
+  const heard: string[] = [];
+  const stop = here.watchElsewhere!((key) => heard.push(key));
+  try {
+    await here.setItem(PIN, '1234');
+    await other.setItem(TOKEN, 'tok');
+    await other.deleteItem(TOKEN);
+    while (heard.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(heard).toEqual([TOKEN, TOKEN]);
+  } finally {
+    stop();
+  }
+});
+
+describe('a database closed under the store', () => {
+  // fake-indexeddb types its argument as the IDBDatabase class rather than a connection.
+  const forceClose = (connection: IDBDatabase) =>
+    forceCloseDatabase(connection as unknown as typeof IDBDatabase);
+
+  /** The connections the store has opened so far, newest last. */
+  function watchConnections(): IDBDatabase[] {
+    const connections: IDBDatabase[] = [];
+    const open = factory.open.bind(factory);
+    jest.spyOn(factory, 'open').mockImplementation((name, version) => {
+      const request = open(name, version);
+      request.addEventListener('success', () => connections.push(request.result));
+      return request;
+    });
+    return connections;
+  }
+
+  /**
+   * Deletes the database as another connection would, and says whether an open connection held
+   * the deletion back. A held one is then closed by force, so the deletion ends either way.
+   */
+  function deleteDatabase(connections: IDBDatabase[]): Promise<'deleted' | 'blocked'> {
+    return new Promise((resolve, reject) => {
+      let outcome: 'deleted' | 'blocked' = 'deleted';
+      const request = factory.deleteDatabase(DEFAULT_DATABASE_NAME);
+      request.onsuccess = () => resolve(outcome);
+      request.onblocked = () => {
+        outcome = 'blocked';
+        connections.forEach(forceClose);
+      };
+      request.onerror = () => reject(request.error);
+    });
+  }
+
+  test("by the browser, as it clears the site's data: the next calls work on a new database", async () => {
+    const connections = watchConnections();
+    const store = newStore();
+    await store.setItem(TOKEN, 'tok');
+    await store.setItem(PIN, '1234');
+    forceClose(connections[0]);
+    expect(await deleteDatabase(connections)).toBe('deleted');
+
+    expect(await store.getItem(TOKEN)).toBeNull();
+    await store.setItem(PIN, '5678');
+    await store.deleteItem(PIN);
+    await store.setItem(TOKEN, 'again');
+    expect(await newStore().getItem(TOKEN)).toBe('again');
+    expect(connections).toHaveLength(3);
+  });
+
+  test('for another connection that deletes it: the store lets go, and opens anew after', async () => {
+    const connections = watchConnections();
+    const store = newStore();
+    await store.setItem(TOKEN, 'tok');
+    expect(await deleteDatabase(connections)).toBe('deleted');
+    expect(await store.getItem(TOKEN)).toBeNull();
+    await store.setItem(TOKEN, 'again');
+    expect(await newStore().getItem(TOKEN)).toBe('again');
+  });
+});
+
 describe('opening the database early', () => {
   test('the first store takes the opening over; later stores open their own', async () => {
     const opened = jest.spyOn(factory, 'open');
@@ -258,5 +336,32 @@ describe('opening the database early', () => {
     await expect(store.getItem(TOKEN)).rejects.toThrow('disk full');
     await store.setItem(TOKEN, 'again');
     await expect(store.getItem(TOKEN)).resolves.toBe('again');
+  });
+});
+
+describe('an opening that never settles (a browser fault)', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  test('fails the call after 10 s; the next call opens anew, and the late one is closed', async () => {
+    const hung = {} as IDBOpenDBRequest;
+    jest.spyOn(factory, 'open').mockImplementationOnce(() => hung);
+    const store = newStore();
+    let failure: unknown = 'still waiting';
+    const reading = store.getItem(TOKEN).catch((error: unknown) => (failure = error));
+    await jest.advanceTimersByTimeAsync(9_900);
+    expect(failure).toBe('still waiting');
+    await jest.advanceTimersByTimeAsync(100);
+    await reading;
+    expect(failure).toBeInstanceOf(StoreUnavailableError);
+
+    await store.setItem(TOKEN, 'after');
+    expect(await store.getItem(TOKEN)).toBe('after');
+
+    const late = { close: jest.fn(), addEventListener: jest.fn() };
+    Object.assign(hung, { result: late });
+    hung.onsuccess?.(new Event('success'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(late.close).toHaveBeenCalled();
   });
 });

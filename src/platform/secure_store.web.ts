@@ -1,4 +1,4 @@
-import { UnreadableEntryError, type KeyValueStore } from './key_value_store';
+import { StoreUnavailableError, UnreadableEntryError, type KeyValueStore } from './key_value_store';
 
 // Browsers have no keychain: values are sealed with AES-GCM under a key that the page can use but
 // never read out (non-extractable), kept with the sealed values in IndexedDB. Nothing is ever
@@ -9,6 +9,9 @@ const KEY_STORE = 'keys';
 const VALUE_STORE = 'values';
 const SEALING_KEY_ID = 'sealing-key';
 const IV_BYTES = 12;
+// Browsers have been known to leave an open request without success or error for good; a second
+// open usually works.
+const OPEN_LIMIT_MS = 10_000;
 // ignoreBOM keeps a leading U+FEFF: there it is part of the value, not a byte order mark.
 const UTF8_DECODER = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
@@ -58,7 +61,16 @@ function takeEarlyOpening(factory: IDBFactory, name: string): Promise<IDBDatabas
   return opening;
 }
 
+/** What a store tells the others of its database when it has written or deleted an entry. */
+interface ChangeNotice {
+  from: string;
+  key: string;
+}
+
 class WebSecureStore implements KeyValueStore {
+  // Tabs share the database but not its events: each store says on this channel what it changed.
+  private readonly channelName: string;
+  private readonly id = crypto.randomUUID();
   private database: Promise<IDBDatabase> | null = null;
   private sealingKey: Promise<CryptoKey> | null = null;
   // One call at a time, in the order made, as the phone stores behave.
@@ -67,7 +79,27 @@ class WebSecureStore implements KeyValueStore {
   constructor(
     private readonly factory: IDBFactory | undefined,
     private readonly databaseName: string,
-  ) {}
+  ) {
+    this.channelName = `${databaseName}.changes`;
+  }
+
+  watchElsewhere(listener: (key: string) => void): () => void {
+    if (typeof BroadcastChannel !== 'function') return () => {};
+    const channel = new BroadcastChannel(this.channelName);
+    channel.onmessage = (event: MessageEvent<unknown>) => {
+      const notice = event.data as Partial<ChangeNotice> | null;
+      if (typeof notice?.key === 'string' && notice.from !== this.id) listener(notice.key);
+    };
+    return () => channel.close();
+  }
+
+  private announce(key: string): void {
+    if (typeof BroadcastChannel !== 'function') return;
+    // Opened for the one message: the page keeps no channel open that it does not listen on.
+    const channel = new BroadcastChannel(this.channelName);
+    channel.postMessage({ from: this.id, key } satisfies ChangeNotice);
+    channel.close();
+  }
 
   getItem(key: string): Promise<string | null> {
     return this.enqueue(async () => {
@@ -107,6 +139,7 @@ class WebSecureStore implements KeyValueStore {
       const transaction = database.transaction(VALUE_STORE, 'readwrite');
       transaction.objectStore(VALUE_STORE).put(sealed, key);
       await transactionDone(transaction);
+      this.announce(key);
     });
   }
 
@@ -116,6 +149,7 @@ class WebSecureStore implements KeyValueStore {
       const transaction = database.transaction(VALUE_STORE, 'readwrite');
       transaction.objectStore(VALUE_STORE).delete(key);
       await transactionDone(transaction);
+      this.announce(key);
     });
   }
 
@@ -125,19 +159,25 @@ class WebSecureStore implements KeyValueStore {
     return result;
   }
 
-  private openDatabase(): Promise<IDBDatabase> {
-    if (this.database === null) {
-      const factory = this.factory ?? globalThis.indexedDB;
-      const opening =
-        (factory && takeEarlyOpening(factory, this.databaseName)) ??
-        openDatabase(factory, this.databaseName);
-      // A failed open is tried again on the next call rather than remembered.
-      opening.catch(() => {
-        if (this.database === opening) this.database = null;
-      });
-      this.database = opening;
+  private async openDatabase(): Promise<IDBDatabase> {
+    if (this.database !== null) {
+      const database = await this.database;
+      if (!closedConnections.has(database)) return database;
+      // Its database may be gone with the key in it: both are read anew.
+      this.database = null;
+      this.sealingKey = null;
     }
-    return this.database;
+    const factory = this.factory ?? globalThis.indexedDB;
+    const opening = withinOpenLimit(
+      (factory && takeEarlyOpening(factory, this.databaseName)) ??
+        openDatabase(factory, this.databaseName),
+    );
+    // A failed open is tried again on the next call rather than remembered.
+    opening.catch(() => {
+      if (this.database === opening) this.database = null;
+    });
+    this.database = opening;
+    return opening;
   }
 
   private getSealingKey(): Promise<CryptoKey> {
@@ -152,6 +192,12 @@ class WebSecureStore implements KeyValueStore {
   }
 }
 
+// Connections that can no longer be used: the browser closed them (the site's data was cleared),
+// or they closed themselves so that another connection could delete or upgrade the database. A
+// store opens the database again on its next call rather than fail every call for the rest of
+// the run.
+const closedConnections = new WeakSet<IDBDatabase>();
+
 function openDatabase(factory: IDBFactory | undefined, name: string): Promise<IDBDatabase> {
   if (factory === undefined) return Promise.reject(new Error('IndexedDB is not available'));
   const request = factory.open(name, DATABASE_VERSION);
@@ -160,7 +206,37 @@ function openDatabase(factory: IDBFactory | undefined, name: string): Promise<ID
     if (!database.objectStoreNames.contains(KEY_STORE)) database.createObjectStore(KEY_STORE);
     if (!database.objectStoreNames.contains(VALUE_STORE)) database.createObjectStore(VALUE_STORE);
   };
-  return requestResult(request);
+  return requestResult(request).then((database) => {
+    database.addEventListener('close', () => closedConnections.add(database));
+    // Held open, this connection would block the other one for good.
+    database.addEventListener('versionchange', () => {
+      database.close();
+      closedConnections.add(database);
+    });
+    return database;
+  });
+}
+
+/** The opening, or a StoreUnavailableError at the limit; a connection that comes later is closed. */
+function withinOpenLimit(opening: Promise<IDBDatabase>): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    let late = false;
+    const timer = setTimeout(() => {
+      late = true;
+      reject(new StoreUnavailableError(`The secure store did not open in ${OPEN_LIMIT_MS} ms`));
+    }, OPEN_LIMIT_MS);
+    opening.then(
+      (database) => {
+        clearTimeout(timer);
+        if (late) database.close();
+        else resolve(database);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
 }
 
 /**

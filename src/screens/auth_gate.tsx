@@ -4,19 +4,22 @@ import { SpinnerPage } from '../widgets/layout/spinner_page';
 import { LockScreen } from './lock_screen';
 import { LoginScreen } from './login_screen';
 import { useShellPages } from './shell_pages_loader';
+import { ShellPagesPending } from './shell_pages_pending';
 
 /** Picks the bottom page from AppState; a page it swaps out is discarded with its state. */
 export function AuthGate() {
-  const { status, appLockEnabled, unlocked } = useAppState();
+  const { status, appLockEnabled, unlocked, session } = useAppState();
   if (status === AuthStatus.unknown) return <SpinnerPage />;
   if (status === AuthStatus.signedOut) return <LoginScreen />;
-  if (!appLockEnabled || unlocked) return <ShellPage />;
+  // A new session (another tab signed in as someone else) gets a new shell: its tabs hold the
+  // documents of the session they were drawn for.
+  if (!appLockEnabled || unlocked) return <ShellPage key={session} />;
   return <LockScreen />;
 }
 
 /** The shell once its code is in (the web fetches it after the first frame). */
 function ShellPage() {
   const pages = useShellPages();
-  if (!pages) return <SpinnerPage />;
+  if (!pages) return <ShellPagesPending />;
   return <pages.OwnerShell />;
 }

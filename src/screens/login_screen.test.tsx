@@ -76,7 +76,7 @@ test.each<[string, unknown, string]>([
   expect(screen.getByLabelText('Email').props.value).toBe('owner@example.com');
 });
 
-test('a new submission clears the old error at once; while busy the keyboard still submits', async () => {
+test('a new submission clears the old error at once; while busy a second one is ignored', async () => {
   let finish: () => void = () => {};
   let attempt = 0;
   const calls = renderLogin(() => {
@@ -96,7 +96,12 @@ test('a new submission clears the old error at once; while busy the keyboard sti
   expect(button.props.accessibilityState).toEqual({ disabled: true, busy: true });
   expect(screen.queryByRole('progressbar')).toBeNull();
   expect(screen.getByRole('progressbar', { includeHiddenElements: true })).toBeTruthy();
+  // Enter pressed again while the sign-in is busy: one sign-in at a time.
+  fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+  await act(async () => {});
+  expect(calls).toHaveLength(2);
+  await act(async () => finish());
+  // Once it has ended, the keyboard submits again.
   fireEvent(screen.getByLabelText('Password'), 'submitEditing');
   await waitFor(() => expect(calls).toHaveLength(3));
-  await act(async () => finish());
 });

@@ -31,14 +31,19 @@ export function LoginScreen() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const passwordField = useRef<ComponentRef<typeof HalvexTextInput>>(null);
+  // The button is disabled while busy, but Enter in a field still submits; state would be a
+  // render late to stop a second press of it.
+  const submitting = useRef(false);
 
   const submit = async () => {
+    if (submitting.current) return;
     const emailProblem = email.trim() === '' ? 'Enter your email' : null;
     const passwordProblem = password === '' ? 'Enter your password' : null;
     setEmailCheck(emailProblem);
     setPasswordCheck(passwordProblem);
     if (emailProblem || passwordProblem) return;
 
+    submitting.current = true;
     setBusy(true);
     setError(null);
     try {
@@ -46,6 +51,7 @@ export function LoginScreen() {
     } catch (failure) {
       if (mounted.current) setError(failureText(failure));
     } finally {
+      submitting.current = false;
       if (mounted.current) setBusy(false);
     }
   };

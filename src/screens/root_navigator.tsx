@@ -6,9 +6,10 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
+import { AuthStatus } from '../app_state';
+import { useAppStateWithoutListening } from '../app_state_scope';
 import { linkBrowserHistory, type BrowserHistoryLink } from '../platform/browser_history';
 import { PushedPage } from '../widgets/layout/pushed_page';
-import { SpinnerPage } from '../widgets/layout/spinner_page';
 import { AuthGate } from './auth_gate';
 import { rootStack as Stack } from './root_stack';
 import {
@@ -20,6 +21,7 @@ import {
   type RootStackParams,
 } from './routes';
 import { useShellPages } from './shell_pages_loader';
+import { ShellPagesPending } from './shell_pages_pending';
 
 /**
  * The app's one navigator: the gate at the bottom, the pushed pages of the route table over it,
@@ -28,6 +30,7 @@ import { useShellPages } from './shell_pages_loader';
 export function RootNavigator({ theme }: { theme: Theme }) {
   const navigationRef = useNavigationContainerRef<RootStackParams>();
   const onStackChange = useBrowserBack(navigationRef);
+  usePushedPagesClosedWithTheSession(navigationRef);
   const [updateCheckDue, setUpdateCheckDue] = useState(false);
 
   return (
@@ -54,7 +57,7 @@ export function RootNavigator({ theme }: { theme: Theme }) {
 function pushedRoute<Name extends PushedPageName>(name: Name): PushedPageComponent<Name> {
   return function PushedRoute(props: PushedPageProps<Name>) {
     const pages = useShellPages();
-    if (!pages) return <SpinnerPage />;
+    if (!pages) return <ShellPagesPending />;
     const Page = pages.pushedPages[name] as PushedPageComponent<Name>;
     return (
       <PushedPage>
@@ -87,6 +90,26 @@ function UpdateCheck({
     void pages.checkForAppUpdate(navigationRef);
   };
   return <pages.UpdateNoticeHost onReady={start} />;
+}
+
+/**
+ * A pushed page shows one session's data: when that session ends or another takes its place (in
+ * another tab), the pages over the gate go with it.
+ */
+function usePushedPagesClosedWithTheSession(
+  navigationRef: NavigationContainerRefWithCurrent<RootStackParams>,
+) {
+  const state = useAppStateWithoutListening();
+  useEffect(() => {
+    const shown = () => (state.status === AuthStatus.signedIn ? state.session : null);
+    let session = shown();
+    return state.subscribe(() => {
+      if (shown() === session) return;
+      session = shown();
+      const stack = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+      if (stack && stack.routes.length > 1) navigationRef.dispatch(StackActions.popToTop());
+    });
+  }, [state, navigationRef]);
 }
 
 /** The browser's Back pops pushed pages; returns what to call when the stack changes. */

@@ -11,15 +11,22 @@ export class MemoryKeyValueStore implements KeyValueStore {
   /** Every call, failed ones included, in the order made. Tests may clear it. */
   readonly calls: string[] = [];
   private readonly values = new Map<string, string>();
-  private readonly failures = new Map<KeyValueOperation, Error>();
+  private readonly failures = new Map<KeyValueOperation, { error: Error; key?: string }>();
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
   }
 
-  /** The next call of this kind rejects with the error, and changes nothing. */
-  failNext(operation: KeyValueOperation, error = new Error(`Simulated ${operation} failure`)) {
-    this.failures.set(operation, error);
+  /**
+   * The next call of this kind (on `key`, when one is given) rejects with the error, and changes
+   * nothing.
+   */
+  failNext(
+    operation: KeyValueOperation,
+    error = new Error(`Simulated ${operation} failure`),
+    key?: string,
+  ) {
+    this.failures.set(operation, { error, key });
   }
 
   /** A copy of what is stored now. */
@@ -29,26 +36,26 @@ export class MemoryKeyValueStore implements KeyValueStore {
 
   async getItem(key: string): Promise<string | null> {
     this.calls.push(`get ${key}`);
-    this.throwIfFailing('read');
+    this.throwIfFailing('read', key);
     return this.values.get(key) ?? null;
   }
 
   async setItem(key: string, value: string): Promise<void> {
     this.calls.push(`set ${key}`);
-    this.throwIfFailing('write');
+    this.throwIfFailing('write', key);
     this.values.set(key, value);
   }
 
   async deleteItem(key: string): Promise<void> {
     this.calls.push(`delete ${key}`);
-    this.throwIfFailing('delete');
+    this.throwIfFailing('delete', key);
     this.values.delete(key);
   }
 
-  private throwIfFailing(operation: KeyValueOperation) {
-    const error = this.failures.get(operation);
-    if (error === undefined) return;
+  private throwIfFailing(operation: KeyValueOperation, key: string) {
+    const failure = this.failures.get(operation);
+    if (failure === undefined || (failure.key !== undefined && failure.key !== key)) return;
     this.failures.delete(operation);
-    throw error;
+    throw failure.error;
   }
 }
