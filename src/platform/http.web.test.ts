@@ -1,7 +1,7 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { ServerResponse } from 'node:http';
 
 import { startTestServer, type Reply, type TestServer } from '../testing/http_test_server';
+import { after, rawServer } from '../testing/raw_http_server';
 import { sendHttpRequest } from './http';
 import { originOf, TransportError } from './http_exchange';
 
@@ -129,27 +129,6 @@ test('a refused connection rejects', async () => {
     sendHttpRequest({ method: 'GET', url: `${closed.baseUrl}/`, headers: [] }),
   ).rejects.toThrow();
 });
-
-/** A server that answers as `answer` says, noting when each connection closes. */
-async function rawServer(answer: (req: IncomingMessage, res: ServerResponse) => void) {
-  const closed: number[] = [];
-  const raw = createServer((req, res) => {
-    req.socket.once('close', () => closed.push(Date.now()));
-    answer(req, res);
-  });
-  await new Promise<void>((resolve) => raw.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(raw.address() as AddressInfo).port}/api/pulse`,
-    closed,
-    close: () =>
-      new Promise<void>((resolve) => {
-        raw.closeAllConnections();
-        raw.close(() => resolve());
-      }),
-  };
-}
-
-const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('a connection that goes silent', () => {
   const STALL_MS = 300;

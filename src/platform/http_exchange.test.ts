@@ -1,7 +1,7 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { startTestServer, type Reply, type TestServer } from '../testing/http_test_server';
+import { after, rawServer } from '../testing/raw_http_server';
 import {
   exchange,
   MAX_REDIRECTS,
@@ -161,27 +161,6 @@ describe('redirects on phones, followed by hand', () => {
     },
   );
 });
-
-/** A server that answers as `answer` says, noting when each connection closes. */
-async function rawServer(answer: (req: IncomingMessage, res: ServerResponse) => void) {
-  const closed: number[] = [];
-  const raw = createServer((req, res) => {
-    req.socket.once('close', () => closed.push(Date.now()));
-    answer(req, res);
-  });
-  await new Promise<void>((resolve) => raw.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(raw.address() as AddressInfo).port}/api/pulse`,
-    closed,
-    close: () =>
-      new Promise<void>((resolve) => {
-        raw.closeAllConnections();
-        raw.close(() => resolve());
-      }),
-  };
-}
-
-const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('a limit on the size of a body', () => {
   const LIMIT = 10_000;
