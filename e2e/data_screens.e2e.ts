@@ -253,6 +253,41 @@ describe('data screens when documents fail', () => {
   });
 });
 
+describe('the refresh action', () => {
+  for (const scheme of SCHEMES) {
+    phoneTest(
+      'on a laptop a "Refresh" button does what a pull does, by mouse and by keyboard, also on the error view',
+      scheme,
+      async (phone) => {
+        const { page } = phone;
+        await breakNext(page, '/owner/wallets', ['status 500']);
+        await signInAndLoad(phone);
+        await openTab(page, 'Wallets');
+        const shown = tabPage(page, 'Wallets');
+        const refresh = shown.getByRole('button', { name: 'Refresh', exact: true });
+
+        await shown.getByText(LOAD_ERROR, { exact: true }).waitFor();
+        await refresh.click();
+        await waitForCount(phone, '/owner/wallets', 2);
+        await shown.getByText('Cash', { exact: true }).first().waitFor();
+        assert.equal(await shown.getByText(LOAD_ERROR, { exact: true }).count(), 0);
+
+        await refresh.focus();
+        await page.keyboard.press('Enter');
+        await waitForCount(phone, '/owner/wallets', 3);
+        await shown.getByText('Cash', { exact: true }).first().waitFor();
+        await phone.screenshot('wallets-refresh');
+      },
+      { size: 'laptop' },
+    );
+  }
+
+  phoneTest('a phone refreshes by pulling and draws no button for it', 'light', async (phone) => {
+    await signInAndLoad(phone);
+    assert.equal(await phone.page.getByRole('button', { name: 'Refresh' }).count(), 0);
+  });
+});
+
 describe('pushed pages', () => {
   phoneTest(
     'load on their own, and Back returns to the shell as it was',

@@ -29,6 +29,7 @@ const ICONS = [
   ['notifications', 'outlined'],
   ['payments', 'outlined'],
   ['point_of_sale', 'outlined'],
+  ['refresh', 'round'],
   ['receipt_long', 'outlined'],
   ['scale', 'outlined'],
   ['settings', 'outlined'],

@@ -3,12 +3,16 @@ import { StyleSheet, View } from 'react-native';
 import { useAppStateWithoutListening } from '../app_state_scope';
 import type { ApiClient } from '../data/api_client';
 import { useRequest } from '../data/use_request';
-import { HalvexAppBar } from '../widgets/layout/halvex_app_bar';
+import { useFinePointer } from '../platform/fine_pointer';
 import { RefreshableAsync } from '../widgets/halvex_ui';
+import { RefreshAction } from '../widgets/layout/refresh_action';
+import { HalvexAppBar } from '../widgets/layout/halvex_app_bar';
 
 /**
  * A page that shows one document of the back end under its app bar: `load` asks for it once as
- * the page is created and again on every pull; `renderContent` draws it once it is in.
+ * the page is created and again on every pull; `renderContent` draws it once it is in. With a
+ * mouse or trackpad, a "Refresh" button in the app bar does what a pull does, for keyboard users
+ * too.
  */
 export function DataScreen<T>({
   title,
@@ -23,9 +27,12 @@ export function DataScreen<T>({
 }) {
   const { api } = useAppStateWithoutListening();
   const { request, refresh } = useRequest(() => load(api));
+  const finePointer = useFinePointer();
   return (
     <View style={styles.page}>
-      <HalvexAppBar title={title} onBack={onBack} />
+      <HalvexAppBar title={title} onBack={onBack}>
+        {finePointer && <RefreshAction onRefresh={refresh} />}
+      </HalvexAppBar>
       <RefreshableAsync request={request} renderContent={renderContent} onRefresh={refresh} />
     </View>
   );
