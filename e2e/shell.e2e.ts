@@ -230,8 +230,12 @@ for (const scheme of SCHEMES) {
           assert.equal(column.x, (width - READABLE_WIDTH) / 2, `${name} column is centred`);
           await phone.screenshot(`shell-${pageKey(name)}`);
         }
-        const bar = await page.getByRole('tablist').boundingBox();
-        assert.equal(bar?.width, width, 'the bar spans the window');
+        // The bar's colour spans the window; its tabs keep to the same column as the pages.
+        const tabs = await page.getByRole('tablist').boundingBox();
+        assert.equal(tabs?.width, READABLE_WIDTH, 'the tabs keep to the column');
+        assert.equal(tabs?.x, (width - READABLE_WIDTH) / 2, 'the tabs are centred');
+        const strip = await page.getByRole('tablist').locator('..').boundingBox();
+        assert.equal(strip?.width, width, "the bar's colour spans the window");
       },
       { size: 'laptop' },
     );

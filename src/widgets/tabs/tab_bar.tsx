@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useHalvexTheme } from '../../theme/halvex_theme';
 import { useFocusRing } from '../controls/focus_ring';
 import { Icon, type IconName } from '../icons/icons';
+import { READABLE_WIDTH } from '../layout/readable_column';
 import { tabAfterKey } from './tab_keys';
 
 export interface TabBarItem {
@@ -59,52 +60,52 @@ export function TabBar({
     (tabs.current[next] as unknown as HTMLElement | null)?.focus();
   };
 
+  // The bar's colour spans the window; on a wide one its tabs keep to the pages' column, rather
+  // than spreading 1,400 px apart under it.
   return (
-    <View
-      role="tablist"
-      aria-label={label}
-      style={[styles.bar, style, { paddingBottom: insets.bottom }]}
-    >
-      {items.map((item, position) => {
-        const selected = position === selectedIndex;
-        const color = selected ? activeColor : inactiveColor;
-        // react-native-web forwards these to the element; React Native's types do not know them.
-        const web =
-          Platform.OS === 'web'
-            ? {
-                'aria-controls': tabPanelId(item.key),
-                tabIndex: selected ? (0 as const) : (-1 as const),
-                onKeyDown: (event: KeyEvent) => onKeyDown(position, event),
-              }
-            : {};
-        return (
-          <Pressable
-            key={item.key}
-            ref={(node) => {
-              tabs.current[position] = node;
-            }}
-            id={tabId(item.key)}
-            role="tab"
-            aria-selected={selected}
-            onPress={() => onSelect(position)}
-            style={styles.item}
-            {...web}
-          >
-            <View style={styles.iconBox}>
-              <Icon name={item.icon} color={color} />
-            </View>
-            <Text numberOfLines={1} style={[styles.label, theme.fonts.labelMedium, { color }]}>
-              {item.title}
-            </Text>
-          </Pressable>
-        );
-      })}
+    <View style={[style, { paddingBottom: insets.bottom }]}>
+      <View role="tablist" aria-label={label} style={styles.bar}>
+        {items.map((item, position) => {
+          const selected = position === selectedIndex;
+          const color = selected ? activeColor : inactiveColor;
+          // react-native-web forwards these to the element; React Native's types do not know them.
+          const web =
+            Platform.OS === 'web'
+              ? {
+                  'aria-controls': tabPanelId(item.key),
+                  tabIndex: selected ? (0 as const) : (-1 as const),
+                  onKeyDown: (event: KeyEvent) => onKeyDown(position, event),
+                }
+              : {};
+          return (
+            <Pressable
+              key={item.key}
+              ref={(node) => {
+                tabs.current[position] = node;
+              }}
+              id={tabId(item.key)}
+              role="tab"
+              aria-selected={selected}
+              onPress={() => onSelect(position)}
+              style={styles.item}
+              {...web}
+            >
+              <View style={styles.iconBox}>
+                <Icon name={item.icon} color={color} />
+              </View>
+              <Text numberOfLines={1} style={[styles.label, theme.fonts.labelMedium, { color }]}>
+                {item.title}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row' },
+  bar: { flexDirection: 'row', width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   item: { flex: 1, alignItems: 'center', paddingTop: 12, paddingBottom: 16 },
   iconBox: { height: 32, marginBottom: 4, alignItems: 'center', justifyContent: 'center' },
   label: { height: 16, textAlign: 'center' },
