@@ -74,6 +74,10 @@ function mockLoopbackFetch(url: string, init: Init) {
   });
 }
 
+// The whole app loads and starts here, its first time from a cold transform cache on a clean
+// machine: waits are given room for that, not a measure of speed.
+const LOADED = { timeout: 15_000 };
+
 let demo: DemoServer;
 let back: ReturnType<typeof recordBackAction>;
 
@@ -117,7 +121,7 @@ async function signedInKeychain() {
 
 test('an empty keychain starts on the sign-in page', async () => {
   renderApp();
-  expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
+  expect(await screen.findByRole('button', { name: 'Sign in' }, LOADED)).toBeTruthy();
   expect(screen.queryByText(/^Hi, /)).toBeNull();
 });
 
@@ -126,7 +130,7 @@ test('a reinstall starts signed out: what an earlier installation left in the ke
   mockKeychain.set('halvex_owner.appLockPin', '1234');
   mockKeychain.set('halvex_owner.installation', '1600000000000');
   renderApp();
-  expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
+  expect(await screen.findByRole('button', { name: 'Sign in' }, LOADED)).toBeTruthy();
   expect(Object.fromEntries(mockKeychain)).toEqual({
     'halvex_owner.installation': THIS_INSTALLATION,
   });
@@ -135,8 +139,8 @@ test('a reinstall starts signed out: what an earlier installation left in the ke
 test("a stored session reaches the shell with the owner's business", async () => {
   await signedInKeychain();
   renderApp();
-  expect(await screen.findByText('Hi, Nadia')).toBeTruthy();
-  expect(await screen.findByText('Riverside Market')).toBeTruthy();
+  expect(await screen.findByText('Hi, Nadia', {}, LOADED)).toBeTruthy();
+  expect(await screen.findByText('Riverside Market', {}, LOADED)).toBeTruthy();
   expect(screen.getByText('TOTAL CASH POSITION')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Sign in' })).toBeNull();
 });
@@ -144,16 +148,16 @@ test("a stored session reaches the shell with the owner's business", async () =>
 test('the back action closes a dialog, pops a pushed page, and leaves the app only from the shell', async () => {
   await signedInKeychain();
   renderApp();
-  fireEvent.press(await screen.findByText('Riverside Market'));
-  expect(await screen.findByText('Top products today')).toBeTruthy();
+  fireEvent.press(await screen.findByText('Riverside Market', {}, LOADED));
+  expect(await screen.findByText('Top products today', {}, LOADED)).toBeTruthy();
 
   act(() => void expect(back.press()).toBe(true));
-  await waitFor(() => expect(screen.queryByText('Top products today')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Top products today')).toBeNull(), LOADED);
   expect(screen.getByText('Hi, Nadia')).toBeTruthy();
 
   fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
   fireEvent(screen.getByLabelText('App lock'), 'valueChange', true);
-  expect(await screen.findByText('Set a PIN')).toBeTruthy();
+  expect(await screen.findByText('Set a PIN', {}, LOADED)).toBeTruthy();
   act(() => void expect(back.press()).toBe(true));
   expect(screen.queryByText('Set a PIN')).toBeNull();
   expect(screen.getByRole('tab', { name: 'Settings', selected: true })).toBeTruthy();
