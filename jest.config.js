@@ -12,7 +12,7 @@ const NODE_TESTS = [
   '/src/services/update_checker\\.test\\.ts$',
   '/src/platform/[^/]+\\.web\\.test\\.ts$',
   '/src/platform/(http_exchange|open_url)\\.test\\.ts$',
-  '/src/widgets/tabs/tab_keys\\.test\\.ts$',
+  '/src/widgets/(tabs/tab_keys|halvex_ui/row_heights)\\.test\\.ts$',
 ];
 
 const nodeProject = {

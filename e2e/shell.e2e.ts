@@ -223,7 +223,7 @@ for (const scheme of SCHEMES) {
           await waitForContent(page);
           const column = await page
             .getByTestId(`tab-page-${pageKey(name)}`)
-            .locator('> div')
+            .locator('> div > div')
             .boundingBox();
           assert.ok(column, `${name} has a column`);
           assert.equal(column.width, READABLE_WIDTH, `${name} column width`);
@@ -236,6 +236,27 @@ for (const scheme of SCHEMES) {
         assert.equal(tabs?.x, (width - READABLE_WIDTH) / 2, 'the tabs are centred');
         const strip = await page.getByRole('tablist').locator('..').boundingBox();
         assert.equal(strip?.width, width, "the bar's colour spans the window");
+
+        // The wheel over a margin scrolls the column's list, as over the column.
+        await openTab(page, 'Pulse');
+        const scrolled = () =>
+          page
+            .getByTestId('tab-page-pulse')
+            .evaluate((pulse) =>
+              Math.max(...[...pulse.querySelectorAll('*')].map((element) => element.scrollTop)),
+            );
+        assert.equal(await scrolled(), 0);
+        for (const [x, delta] of [
+          [40, 200],
+          [width - 40, -100],
+        ]) {
+          const before = await scrolled();
+          await page.mouse.move(x, 500);
+          await page.mouse.wheel(0, delta);
+          await page.waitForTimeout(300); // smooth scrolling has begun by now
+          const moved = (await scrolled()) - before;
+          assert.ok(Math.sign(moved) === Math.sign(delta), `the wheel at x=${x} scrolls the list`);
+        }
       },
       { size: 'laptop' },
     );

@@ -3,7 +3,13 @@ import { List, Text } from 'react-native-paper';
 import type { BranchDetail, TopProduct } from '../data/models';
 import { interFont, textSize, useHalvexTheme } from '../theme/halvex_theme';
 import { formatMinor } from '../utils/money';
-import { MutedText, PlainCard, RefreshableFlatList, SectionCard } from '../widgets/halvex_ui';
+import {
+  FigureText,
+  MutedText,
+  PlainCard,
+  RefreshableFlatList,
+  SectionCard,
+} from '../widgets/halvex_ui';
 import { DataScreen } from './data_screen';
 import type { PushedPageProps } from './routes';
 
@@ -60,9 +66,11 @@ function DetailContent({ detail }: { detail: BranchDetail }) {
         <View style={styles.header}>
           <SectionCard>
             <MutedText text="SALES TODAY" size={textSize.label} />
-            <Text variant="headlineSmall" style={interFont(800)}>
-              {formatMinor(detail.totalMinor)}
-            </Text>
+            <FigureText
+              text={formatMinor(detail.totalMinor)}
+              variant="headlineSmall"
+              style={interFont(800)}
+            />
             <MutedText text={saleCountCaption(detail.saleCount)} size={textSize.caption} />
           </SectionCard>
           <SectionCard>
@@ -93,7 +101,7 @@ function StatChip({ label, value }: { label: string; value: string }) {
   const theme = useHalvexTheme();
   return (
     <View style={[styles.chip, { backgroundColor: theme.halvex.faintTint }]}>
-      <Text style={[styles.chipValue, interFont(800)]}>{value}</Text>
+      <FigureText text={value} style={[styles.chipValue, interFont(800)]} align="center" />
       <MutedText text={label} size={textSize.label} />
     </View>
   );
@@ -101,16 +109,15 @@ function StatChip({ label, value }: { label: string; value: string }) {
 
 function ProductCard({ product }: { product: TopProduct }) {
   return (
-    <PlainCard>
+    <PlainCard testID="product-card">
       <List.Item
         title={product.description}
         titleStyle={interFont(600)}
-        titleNumberOfLines={2}
+        titleNumberOfLines={0}
         description={productSubtitle(product)}
+        descriptionNumberOfLines={0}
         right={() => (
-          <View style={styles.revenue}>
-            <Text>{formatMinor(product.revenueMinor)}</Text>
-          </View>
+          <FigureText text={formatMinor(product.revenueMinor)} inRow boxStyle={styles.revenue} />
         )}
       />
     </PlainCard>
@@ -122,8 +129,16 @@ const styles = StyleSheet.create({
   header: { gap: 12, marginBottom: 12 },
   gap: { height: 12 },
   chips: { flexDirection: 'row', gap: 12, marginTop: 10 },
-  chip: { flex: 1, alignItems: 'center', borderRadius: 12, paddingVertical: 12 },
+  chip: {
+    flex: 1,
+    minWidth: 0,
+    alignItems: 'center',
+    borderRadius: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 8,
+  },
   chipValue: { fontSize: 20 },
-  revenue: { justifyContent: 'center' },
+  // Its natural width up to under half the card, whatever the title's length.
+  revenue: { marginLeft: 12, maxWidth: '45%', flexShrink: 0 },
   noSales: { textAlign: 'center', marginTop: 12 },
 });

@@ -1,13 +1,12 @@
 import { useCallback, type ComponentType, type ReactElement } from 'react';
 import type { BranchStatus } from '../data/models';
-import { UniformRowList } from '../widgets/halvex_ui';
+import { MeasuredRowList } from '../widgets/halvex_ui';
 import { useRootNavigation } from './routes';
 
 const branchKey = (branch: BranchStatus, index: number) => `${index}:${branch.branchId}`;
 
 /**
  * Every branch of a pulse as one row each, drawn by `Row`; a press opens the branch's detail.
- * Rows must keep one height (single-line texts), which the list relies on.
  */
 export function BranchRows({
   branches,
@@ -31,7 +30,7 @@ export function BranchRows({
     [navigation, Row],
   );
   return (
-    <UniformRowList
+    <MeasuredRowList
       data={branches}
       keyExtractor={branchKey}
       renderRow={renderRow}

@@ -24,15 +24,14 @@ export function BranchesScreen() {
 
 function BranchCard({ branch, onPress }: { branch: BranchStatus; onPress: () => void }) {
   const theme = useHalvexTheme();
-  // Single lines keep every card the same height, which the list relies on.
   return (
     <SectionCard padding={0}>
       <List.Item
         title={branch.name}
         titleStyle={interFont(700)}
-        titleNumberOfLines={1}
+        titleNumberOfLines={0}
         description={branchCardSubtitle(branch)}
-        descriptionNumberOfLines={1}
+        descriptionNumberOfLines={0}
         descriptionStyle={styles.subtitle}
         right={({ color }) => (
           <View style={styles.trailing}>

@@ -127,7 +127,8 @@ function AlertCard({ entry }: { entry: AlertEntry }) {
         <List.Item
           title={entry.title}
           description={entry.subtitle}
-          titleNumberOfLines={3}
+          titleNumberOfLines={0}
+          descriptionNumberOfLines={0}
           left={({ color, style }) => (
             <View style={[style, styles.leading]}>
               <Icon name={entry.icon} color={color} />

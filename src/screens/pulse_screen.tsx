@@ -11,7 +11,7 @@ import {
   type HalvexPaperTheme,
 } from '../theme/halvex_theme';
 import { formatMinor, formatRelativeTime } from '../utils/money';
-import { MutedText, PlainCard, SectionCard, StatusPill } from '../widgets/halvex_ui';
+import { FigureText, MutedText, PlainCard, SectionCard, StatusPill } from '../widgets/halvex_ui';
 import { Icon } from '../widgets/icons/icons';
 import { BranchRows } from './branch_rows';
 import { DataScreen } from './data_screen';
@@ -99,9 +99,11 @@ function CashCard({ pulse }: { pulse: Pulse }) {
   return (
     <SectionCard>
       <MutedText text="TOTAL CASH POSITION" size={textSize.label} />
-      <Text variant="displaySmall" style={interFont(800)}>
-        {formatMinor(pulse.totalCashBaseMinor)}
-      </Text>
+      <FigureText
+        text={formatMinor(pulse.totalCashBaseMinor)}
+        variant="displaySmall"
+        style={interFont(800)}
+      />
       <MutedText text={walletCountCaption(pulse.wallets.length)} size={textSize.caption} />
     </SectionCard>
   );
@@ -116,10 +118,13 @@ function SalesComparisonCard({ pulse }: { pulse: Pulse }) {
       <View style={styles.row}>
         <View style={styles.grow}>
           <MutedText text="SALES TODAY" size={textSize.label} />
-          <Text variant="titleLarge" style={interFont(700)}>
-            {formatMinor(pulse.salesTodayMinor)}
-          </Text>
+          <FigureText
+            text={formatMinor(pulse.salesTodayMinor)}
+            variant="titleLarge"
+            style={interFont(700)}
+          />
         </View>
+        {/* Its natural width up to half the card; today's figure has the rest. */}
         <View style={styles.end}>
           <MutedText text="VS YESTERDAY" size={textSize.label} />
           <View style={styles.trend}>
@@ -129,7 +134,11 @@ function SalesComparisonCard({ pulse }: { pulse: Pulse }) {
               color={colour}
               testID="trend-arrow"
             />
-            <Text style={[interFont(700), { color: colour }]}>{formatMinor(trend.difference)}</Text>
+            <FigureText
+              text={formatMinor(trend.difference)}
+              style={[interFont(700), { color: colour }]}
+              inRow
+            />
           </View>
         </View>
       </View>
@@ -163,15 +172,14 @@ function ExceptionsBanner({ pulse, onPress }: { pulse: Pulse; onPress: () => voi
 
 function BranchTile({ branch, onPress }: { branch: BranchStatus; onPress: () => void }) {
   const pill = branchTilePill(branch);
-  // Single lines keep every tile the same height, which the list relies on.
   return (
     <PlainCard>
       <List.Item
         title={branch.name}
         titleStyle={interFont(600)}
-        titleNumberOfLines={1}
+        titleNumberOfLines={0}
         description={branchTileSubtitle(branch)}
-        descriptionNumberOfLines={1}
+        descriptionNumberOfLines={0}
         right={() => (
           <View style={styles.pillSlot}>
             <StatusPill label={pill.label} tone={pill.tone} />
@@ -187,9 +195,9 @@ function BranchTile({ branch, onPress }: { branch: BranchStatus; onPress: () => 
 const styles = StyleSheet.create({
   header: { gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  grow: { flex: 1 },
-  end: { alignItems: 'flex-end' },
-  trend: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  grow: { flex: 1, minWidth: 0 },
+  end: { alignItems: 'flex-end', flexShrink: 1, minWidth: 0, maxWidth: '50%' },
+  trend: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: '100%' },
   banner: { borderRadius: 14, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 12 },
-  pillSlot: { justifyContent: 'center' },
+  pillSlot: { justifyContent: 'center', maxWidth: '50%' },
 });

@@ -5,6 +5,7 @@ import type { Wallet } from '../data/models';
 import { interFont, textSize, useHalvexTheme } from '../theme/halvex_theme';
 import { formatMinor } from '../utils/money';
 import {
+  FigureText,
   MutedText,
   RefreshableFlatList,
   RefreshableMessage,
@@ -83,9 +84,13 @@ function WalletCard({ wallet }: { wallet: Wallet }) {
           <Text style={interFont(600)}>{wallet.label}</Text>
           <MutedText text={walletCaption(wallet)} size={textSize.caption} />
         </View>
-        <Text variant="titleMedium" style={interFont(700)}>
-          {formatMinor(wallet.balanceBaseMinor)}
-        </Text>
+        <FigureText
+          text={formatMinor(wallet.balanceBaseMinor)}
+          variant="titleMedium"
+          style={interFont(700)}
+          inRow
+          boxStyle={styles.balance}
+        />
       </View>
     </SectionCard>
   );
@@ -103,4 +108,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   grow: { flex: 1, minWidth: 0 },
+  // The label keeps the rest, so it never breaks inside a word.
+  balance: { maxWidth: '45%' },
 });

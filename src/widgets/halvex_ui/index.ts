@@ -8,5 +8,5 @@ export {
   RefreshableMessage,
   RefreshableScrollView,
 } from './refreshable_scroll_views';
-export { UniformRowList } from './uniform_row_list';
-export { useUniformRows, type UniformRows } from './uniform_rows';
+export { MeasuredRowList } from './measured_row_list';
+export { FigureText } from './figure_text';

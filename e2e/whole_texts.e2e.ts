@@ -1,0 +1,215 @@
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import {
+  SCHEMES,
+  apiUrl,
+  openApp,
+  openTab,
+  phoneTest,
+  sharedBrowser,
+  signIn,
+  waitForContent,
+} from './support';
+
+sharedBrowser();
+
+const LONG_NAME = 'Kingsbridge-upon-Avonmouth Harbour Street Market Hall and Covered Arcade';
+const LONG_PRODUCT = 'Stone-ground wholemeal sourdough loaf with seeds, sliced, family size 1.2 kg';
+const HUGE_COUNT = '-9223372036854775808';
+
+/** The owner documents with names, amounts and counts far longer than the demo's. */
+async function serveLongValues(page: Page): Promise<void> {
+  const prefix = new URL(apiUrl).pathname;
+  const edits: Record<string, [RegExp, string][]> = {
+    '/owner/pulse': [
+      [/"totalCashBaseMinor":"\d+"/, '"totalCashBaseMinor":"100000000000"'],
+      [/"salesTodayMinor":"\d+"/, '"salesTodayMinor":"123456789012345"'],
+      [/"salesYesterdayMinor":"\d+"/, '"salesYesterdayMinor":"1"'],
+      // The first branch: a long name, and the longest subtitle beside a variance pill.
+      [/"name":"Riverside Market"/, `"name":"${LONG_NAME}"`],
+      [
+        /("openSessionCount"):3,("varianceSessionCount"):0,("lastActivityAt"):"[^"]+"/,
+        '$1:2,$2:2,$3:null',
+      ],
+    ],
+    '/owner/wallets': [
+      [
+        /"label":"Operating account","walletType":"BANK","branchId":null,"balanceBaseMinor":"\d+"/,
+        '"label":"Operating account","walletType":"BANK","branchId":null,"balanceBaseMinor":"12345678901234567"',
+      ],
+    ],
+    branch: [
+      [/"openSessionCount":\d+/, `"openSessionCount":${HUGE_COUNT}`],
+      [/"saleCount":\d+/, '"saleCount":9223372036854775807'],
+      [/"totalMinor":"\d+"/, '"totalMinor":"98765432109876543"'],
+      [/"description":"[^"]+"/, `"description":"${LONG_PRODUCT}"`],
+      [/"revenueMinor":"\d+"/, '"revenueMinor":"4321098765432"'],
+    ],
+  };
+  await page.route(
+    (url) => url.href.startsWith(apiUrl),
+    async (route) => {
+      const path = new URL(route.request().url()).pathname.slice(prefix.length);
+      const rules = path.startsWith('/owner/branches/') ? edits.branch : edits[path];
+      if (route.request().method() !== 'GET' || !rules) return route.fallback();
+      const response = await route.fetch();
+      let body = await response.text();
+      for (const [pattern, by] of rules) {
+        assert.match(body, pattern, `${path} has nothing to lengthen for ${pattern}`);
+        body = body.replace(pattern, by);
+      }
+      await route.fulfill({ response, body });
+    },
+  );
+}
+
+/**
+ * What goes wrong with a text that does not fit: cut by its box (a clamp, an ellipsis, a
+ * narrower box), broken inside a word, or, for a figure, on more than one line.
+ */
+function faultsOf(element: Locator, figure: boolean): Promise<string[]> {
+  return element.evaluate((node, isFigure) => {
+    const faults: string[] = [];
+    const text = node.textContent ?? '';
+    if (node.scrollWidth > node.clientWidth + 1) faults.push('wider than its box');
+    if (node.scrollHeight > node.clientHeight + 1) faults.push('taller than its box');
+    const style = getComputedStyle(node);
+    if (style.textOverflow === 'ellipsis' && style.overflow !== 'visible') {
+      if (node.scrollWidth > node.clientWidth) faults.push('cut with an ellipsis');
+    }
+    if (style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '') {
+      faults.push(`clamped to ${style.webkitLineClamp} lines`);
+    }
+    const lineTops = (from: number, to: number) => {
+      const range = document.createRange();
+      const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+      let offset = 0;
+      const tops = new Set<number>();
+      for (let textNode = walker.nextNode(); textNode; textNode = walker.nextNode()) {
+        const length = (textNode as Text).length;
+        for (let i = Math.max(from - offset, 0); i < Math.min(to - offset, length); i++) {
+          range.setStart(textNode, i);
+          range.setEnd(textNode, i + 1);
+          const rect = range.getBoundingClientRect();
+          if (rect.width > 0) tops.add(Math.round(rect.top));
+        }
+        offset += length;
+      }
+      return tops.size;
+    };
+    if (isFigure) {
+      if (lineTops(0, text.length) > 1) faults.push('broken over lines');
+    } else {
+      const words = /[^\s]+/g;
+      for (let match = words.exec(text); match; match = words.exec(text)) {
+        // A hyphen is a place a word may break.
+        for (const part of match[0].split(/(?<=-)/)) {
+          const start = match.index + match[0].indexOf(part);
+          if (lineTops(start, start + part.length) > 1) faults.push(`"${part}" broken`);
+        }
+      }
+    }
+    // Drawn past the sides of any box it sits in, such as its card.
+    const box = node.getBoundingClientRect();
+    for (
+      let outer = node.parentElement;
+      outer && outer !== document.body;
+      outer = outer.parentElement
+    ) {
+      const sides = outer.getBoundingClientRect();
+      if (box.left < sides.left - 1 || box.right > sides.right + 1) {
+        faults.push('wider than a box it sits in');
+        break;
+      }
+    }
+    return faults;
+  }, figure);
+}
+
+/** Polls, because a figure is drawn at full size once and shrunk when its box is measured. */
+async function assertWhole(
+  scope: Page | Locator,
+  text: string,
+  kind: 'figure' | 'text',
+): Promise<void> {
+  const element = scope.getByText(text, { exact: true });
+  await element.waitFor();
+  let faults: string[] = [];
+  for (const deadline = Date.now() + 2_000; Date.now() < deadline;) {
+    faults = await faultsOf(element, kind === 'figure');
+    if (faults.length === 0) return;
+    await new Promise((wait) => setTimeout(wait, 100));
+  }
+  assert.deepEqual(faults, [], `"${text}"`);
+}
+
+/** Whether two elements' boxes overlap. */
+async function overlap(a: Locator, b: Locator): Promise<boolean> {
+  const [first, second] = [await a.boundingBox(), await b.boundingBox()];
+  assert.ok(first && second);
+  return !(
+    first.x + first.width <= second.x ||
+    second.x + second.width <= first.x ||
+    first.y + first.height <= second.y ||
+    second.y + second.height <= first.y
+  );
+}
+
+for (const size of ['phone', 'laptop'] as const) {
+  describe(`long names, amounts and counts are shown whole (${size})`, () => {
+    for (const scheme of SCHEMES) {
+      phoneTest(
+        'texts grow over lines, figures shrink to their line, counts are never clipped',
+        scheme,
+        async (phone) => {
+          const { page } = phone;
+          await serveLongValues(page);
+          await openApp(page);
+          await signIn(page);
+          await waitForContent(page);
+
+          const pulseTab = page.getByTestId('tab-page-pulse');
+          await assertWhole(pulseTab, '$1,000,000,000.00', 'figure');
+          await assertWhole(pulseTab, '$1,234,567,890,123.45', 'figure');
+          await assertWhole(pulseTab, '$1,234,567,890,123.44', 'figure');
+          await assertWhole(pulseTab, LONG_NAME, 'text');
+          await assertWhole(pulseTab, '2 till open · last activity no activity yet', 'text');
+          await phone.screenshot('whole-pulse');
+
+          await openTab(page, 'Branches');
+          await waitForContent(page);
+          const branchesTab = page.getByTestId('tab-page-branches');
+          await assertWhole(branchesTab, LONG_NAME, 'text');
+          await phone.screenshot('whole-branches');
+
+          await openTab(page, 'Wallets');
+          await waitForContent(page);
+          const walletsTab = page.getByTestId('tab-page-wallets');
+          await assertWhole(walletsTab, 'Operating account', 'text');
+          await assertWhole(walletsTab, '$123,456,789,012,345.67', 'figure');
+          await phone.screenshot('whole-wallets');
+
+          await openTab(page, 'Branches');
+          await branchesTab.getByText(LONG_NAME).click();
+          await page.getByText('TILL STATUS').waitFor();
+          // The first product has the long title and revenue.
+          const product = page.getByTestId('product-card').first();
+          await assertWhole(page, HUGE_COUNT, 'figure');
+          await assertWhole(page, '9223372036854775807 sales', 'text');
+          await assertWhole(page, '$987,654,321,098,765.43', 'figure');
+          await assertWhole(product, LONG_PRODUCT, 'text');
+          await assertWhole(product, '$43,210,987,654.32', 'figure');
+          const revenue = product.getByText('$43,210,987,654.32', { exact: true });
+          assert.equal(
+            await overlap(revenue, product.getByText(LONG_PRODUCT, { exact: true })),
+            false,
+            'the revenue keeps clear of the product title',
+          );
+          await phone.screenshot('whole-branch');
+        },
+        { size },
+      );
+    }
+  });
+}

@@ -1,0 +1,95 @@
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { RefreshableFlatList } from './refreshable_scroll_views';
+import { RowHeights, rowLayout } from './row_heights';
+
+const LIST_PADDING = 16;
+const GAP = 12;
+
+/**
+ * A pullable list of rows that grow to fit their text, placed from the heights they were drawn
+ * at (and the mean of those for rows not drawn yet), so a list of thousands keeps few rows in
+ * the page and its end stays in reach. Without positions of its own the list would only reach
+ * as far as the rows it has drawn. The header, when given, should be memoised by the caller:
+ * the list re-renders as its rows are measured.
+ */
+export function MeasuredRowList<T>({
+  data,
+  keyExtractor,
+  renderRow,
+  header,
+  empty,
+  estimatedRowHeight,
+}: {
+  data: readonly T[];
+  /** Unique within the list; a row keeps its measured height under its key. */
+  keyExtractor: (item: T, index: number) => string;
+  renderRow: (item: T) => ReactElement;
+  header?: ReactElement;
+  /** Drawn in place of rows when there are none. */
+  empty?: ReactElement;
+  estimatedRowHeight: number;
+}) {
+  const [heights] = useState(() => new RowHeights(estimatedRowHeight));
+  const [headerHeight, setHeaderHeight] = useState(0);
+  // Bumped when a row's drawn height changes, so the positions are worked out again.
+  const [measuredVersion, setMeasuredVersion] = useState(0);
+
+  const keys = useMemo(() => data.map(keyExtractor), [data, keyExtractor]);
+  const offsets = useMemo(
+    () => heights.offsets(keys, LIST_PADDING + headerHeight, GAP),
+    // measuredVersion stands for the heights, which change in place.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [heights, keys, headerHeight, measuredVersion],
+  );
+  const getItemLayout = useCallback(
+    (_data: unknown, index: number) => rowLayout(offsets, index),
+    [offsets],
+  );
+
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
+    const { height } = event.nativeEvent.layout;
+    setHeaderHeight((current) => (current === height ? current : height));
+  }, []);
+  const renderItem = useCallback(
+    ({ item, index }: { item: T; index: number }) => {
+      const key = keys[index];
+      const onLayout = (event: LayoutChangeEvent) => {
+        if (heights.set(key, event.nativeEvent.layout.height)) setMeasuredVersion((v) => v + 1);
+      };
+      return <View onLayout={onLayout}>{renderRow(item)}</View>;
+    },
+    [keys, heights, renderRow],
+  );
+
+  return (
+    <RefreshableFlatList
+      data={data}
+      keyExtractor={keyExtractor}
+      getItemLayout={getItemLayout}
+      // A screen of rows either side of the visible ones: enough for a fling.
+      windowSize={3}
+      contentContainerStyle={styles.list}
+      ItemSeparatorComponent={Gap}
+      ListHeaderComponent={
+        header && (
+          <View style={styles.header} onLayout={onHeaderLayout}>
+            {header}
+          </View>
+        )
+      }
+      ListEmptyComponent={empty}
+      renderItem={renderItem}
+    />
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  list: { padding: LIST_PADDING },
+  header: { paddingBottom: GAP },
+  gap: { height: GAP },
+});
