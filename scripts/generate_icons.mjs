@@ -19,8 +19,10 @@ const ICONS = [
   ['arrow_back', 'round'],
   ['arrow_downward', 'round'],
   ['arrow_upward', 'round'],
+  ['check', 'round'],
   ['check_circle_outline', 'round'],
   ['chevron_right', 'round'],
+  ['close', 'round'],
   ['cloud_off', 'outlined'],
   ['dashboard', 'outlined'],
   // The set has no rounded lock_outline; the hollow lock is its outlined `lock`.

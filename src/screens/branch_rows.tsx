@@ -1,21 +1,42 @@
-import { useCallback, type ComponentType, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, type ComponentType, type ReactElement } from 'react';
 import type { BranchStatus } from '../data/models';
 import { MeasuredRowList } from '../widgets/halvex_ui';
 import { useRootNavigation } from './routes';
 
-const branchKey = (branch: BranchStatus, index: number) => `${index}:${branch.branchId}`;
+/**
+ * A key for every branch of a document that stays with the branch when a filter leaves others
+ * out, so the list keeps the heights it measured. Ids are unique in practice; a repeated one is
+ * told apart by how often it came before.
+ */
+export function useBranchKeys(branches: readonly BranchStatus[]): (branch: BranchStatus) => string {
+  return useMemo(() => {
+    const keys = new Map<BranchStatus, string>();
+    const seen = new Map<string, number>();
+    for (const branch of branches) {
+      const times = seen.get(branch.branchId) ?? 0;
+      seen.set(branch.branchId, times + 1);
+      keys.set(branch, times === 0 ? branch.branchId : `${branch.branchId}#${times}`);
+    }
+    return (branch) => keys.get(branch) ?? branch.branchId;
+  }, [branches]);
+}
 
 /**
- * Every branch of a pulse as one row each, drawn by `Row`; a press opens the branch's detail.
+ * Branches of a pulse as one row each, drawn by `Row`; a press opens the branch's detail.
+ * Memoised, so a list left as it is costs nothing while another beside it changes.
  */
-export function BranchRows({
+export const BranchRows = memo(function BranchRows({
   branches,
+  keyOf,
   Row,
   header,
+  empty,
 }: {
   branches: readonly BranchStatus[];
+  keyOf: (branch: BranchStatus) => string;
   Row: ComponentType<{ branch: BranchStatus; onPress: () => void }>;
   header?: ReactElement;
+  empty?: ReactElement;
 }) {
   const navigation = useRootNavigation();
   const renderRow = useCallback(
@@ -32,10 +53,11 @@ export function BranchRows({
   return (
     <MeasuredRowList
       data={branches}
-      keyExtractor={branchKey}
+      keyExtractor={keyOf}
       renderRow={renderRow}
       header={header}
+      empty={empty}
       estimatedRowHeight={68}
     />
   );
-}
+});

@@ -61,3 +61,49 @@ test('a card opens that branch and coming back sends no request', async () => {
   expect(screen.getByText('Tamale Market')).toBeTruthy();
   expect(pulseRequests).toHaveBeenCalledTimes(1);
 });
+
+describe('finding a branch', () => {
+  const shown = () =>
+    ['Accra – Oxford Street', 'Tamale Market'].filter(
+      (name) => screen.queryByText(name, { includeHiddenElements: false }) !== null,
+    );
+
+  test('the search narrows the list as the owner types, and clearing brings it all back', async () => {
+    await renderBranches(fixturePulse());
+    const field = screen.getByLabelText('Search branches');
+    fireEvent.changeText(field, ' TAMALE ');
+    expect(shown()).toEqual(['Tamale Market']);
+    expect(screen.getByText('1 of 2 branches')).toBeTruthy();
+
+    fireEvent.changeText(field, 'kumasi');
+    expect(shown()).toEqual([]);
+    expect(screen.getByText('No branches match “kumasi”.')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Clear search'));
+    expect(shown()).toEqual(['Accra – Oxford Street', 'Tamale Market']);
+    expect(screen.queryByText(/of 2 branches/)).toBeNull();
+  });
+
+  test('a chip shows the branches in that trouble and says it is on; a pull keeps the filter', async () => {
+    const { pulseRequests } = await renderBranches(fixturePulse());
+    const chip = screen.getByRole('checkbox', { name: 'Not syncing (1)' });
+    expect(screen.getByRole('checkbox', { name: 'Variances (1)' })).toBeTruthy();
+    expect(chip.props.accessibilityState).toMatchObject({ checked: false });
+
+    fireEvent.press(chip);
+    expect(
+      screen.getByRole('checkbox', { name: 'Not syncing (1)' }).props.accessibilityState,
+    ).toMatchObject({
+      checked: true,
+    });
+    expect(shown()).toEqual(['Tamale Market']);
+
+    const pulls = screen.UNSAFE_getAllByType(RefreshControl);
+    await act(async () => {
+      fireEvent(pulls[pulls.length - 1], 'refresh');
+    });
+    expect(pulseRequests).toHaveBeenCalledTimes(2);
+    expect(shown()).toEqual(['Tamale Market']);
+    expect(screen.getByText('1 of 2 branches')).toBeTruthy();
+  });
+});

@@ -1,24 +1,124 @@
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { List } from 'react-native-paper';
-import type { BranchStatus } from '../data/models';
-import { interFont, useHalvexTheme } from '../theme/halvex_theme';
+import { List, Text } from 'react-native-paper';
+import type { ApiClient } from '../data/api_client';
+import type { BranchStatus, Pulse } from '../data/models';
+import { interFont, textSize, useHalvexTheme } from '../theme/halvex_theme';
 import { formatRelativeTime } from '../utils/money';
+import { FilterChip } from '../widgets/controls/filter_chip';
+import { SearchField } from '../widgets/controls/search_field';
 import { SectionCard } from '../widgets/halvex_ui';
 import { Icon } from '../widgets/icons/icons';
-import { BranchRows } from './branch_rows';
+import { StandbyView } from '../widgets/layout/standby_view';
+import { BranchRows, useBranchKeys } from './branch_rows';
+import {
+  NO_FILTER,
+  filterBranches,
+  foldForSearch,
+  isFiltering,
+  matchCaption,
+  noMatchText,
+  troubleCounts,
+  type BranchFilter,
+} from './branch_search';
 import { DataScreen } from './data_screen';
 
 export function branchCardSubtitle(branch: BranchStatus): string {
   return `Last activity ${formatRelativeTime(branch.lastActivityAt)}`;
 }
 
+const loadPulse = (api: ApiClient) => api.pulse();
+
 export function BranchesScreen() {
+  // Held above the loader, so a pull (which shows the spinner in place of the list) keeps it.
+  const [filter, setFilter] = useState<BranchFilter>(NO_FILTER);
+  const renderContent = useCallback(
+    (pulse: Pulse) => <BranchesContent pulse={pulse} filter={filter} onFilter={setFilter} />,
+    [filter],
+  );
+  return <DataScreen title="Branches" load={loadPulse} renderContent={renderContent} />;
+}
+
+/**
+ * The search field and chips over the list. The whole list stays mounted, scrolled where the
+ * owner left it, under the filtered one, so clearing the filter goes back to the same place.
+ */
+function BranchesContent({
+  pulse,
+  filter,
+  onFilter,
+}: {
+  pulse: Pulse;
+  filter: BranchFilter;
+  onFilter: (change: (current: BranchFilter) => BranchFilter) => void;
+}) {
+  const theme = useHalvexTheme();
+  const { branches } = pulse;
+  const keyOf = useBranchKeys(branches);
+  const foldedNames = useMemo(
+    () => branches.map((branch) => foldForSearch(branch.name)),
+    [branches],
+  );
+  const counts = useMemo(() => troubleCounts(branches), [branches]);
+  const filtering = isFiltering(filter);
+  const matches = useMemo(
+    () => (filtering ? filterBranches(branches, foldedNames, filter) : null),
+    [filtering, branches, foldedNames, filter],
+  );
+
   return (
-    <DataScreen
-      title="Branches"
-      load={(api) => api.pulse()}
-      renderContent={(pulse) => <BranchRows branches={pulse.branches} Row={BranchCard} />}
-    />
+    <View style={styles.page}>
+      <View style={styles.controls}>
+        <SearchField
+          label="Search branches"
+          value={filter.query}
+          onChangeText={(query) => onFilter((current) => ({ ...current, query }))}
+        />
+        <View style={styles.chips}>
+          <FilterChip
+            label={`Not syncing (${counts.notSyncing})`}
+            selected={filter.notSyncing}
+            onToggle={() =>
+              onFilter((current) => ({ ...current, notSyncing: !current.notSyncing }))
+            }
+          />
+          <FilterChip
+            label={`Variances (${counts.variances})`}
+            selected={filter.variances}
+            onToggle={() => onFilter((current) => ({ ...current, variances: !current.variances }))}
+          />
+        </View>
+        {matches && (
+          // Read out as it changes, so a screen reader user hears what the typing found.
+          <Text
+            aria-live="polite"
+            accessibilityLiveRegion="polite"
+            style={[styles.caption, { color: theme.halvex.muted }]}
+          >
+            {matchCaption(matches.length, branches.length)}
+          </Text>
+        )}
+      </View>
+      <View style={styles.lists}>
+        <StandbyView shown={!matches}>
+          <BranchRows branches={branches} keyOf={keyOf} Row={BranchCard} />
+        </StandbyView>
+        {matches && (
+          <StandbyView shown>
+            <BranchRows
+              branches={matches}
+              keyOf={keyOf}
+              Row={BranchCard}
+              empty={
+                <Text variant="bodyMedium" style={[styles.noMatch, { color: theme.halvex.muted }]}>
+                  {noMatchText(filter)}
+                </Text>
+              }
+            />
+          </StandbyView>
+        )}
+      </View>
+    </View>
   );
 }
 
@@ -54,6 +154,12 @@ function BranchCard({ branch, onPress }: { branch: BranchStatus; onPress: () => 
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
+  controls: { paddingHorizontal: 16, paddingTop: 8, gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  caption: { fontSize: textSize.caption },
+  lists: { flex: 1 },
   subtitle: { marginTop: 2 },
   trailing: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  noMatch: { textAlign: 'center', paddingTop: 48, paddingHorizontal: 16 },
 });

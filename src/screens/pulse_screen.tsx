@@ -13,7 +13,7 @@ import {
 import { formatMinor, formatRelativeTime } from '../utils/money';
 import { FigureText, MutedText, PlainCard, SectionCard, StatusPill } from '../widgets/halvex_ui';
 import { Icon } from '../widgets/icons/icons';
-import { BranchRows } from './branch_rows';
+import { BranchRows, useBranchKeys } from './branch_rows';
 import { DataScreen } from './data_screen';
 import { useRootNavigation } from './routes';
 
@@ -92,7 +92,8 @@ function PulseContent({ pulse }: { pulse: Pulse }) {
     ),
     [pulse, navigation],
   );
-  return <BranchRows branches={pulse.branches} Row={BranchTile} header={header} />;
+  const keyOf = useBranchKeys(pulse.branches);
+  return <BranchRows branches={pulse.branches} keyOf={keyOf} Row={BranchTile} header={header} />;
 }
 
 function CashCard({ pulse }: { pulse: Pulse }) {

@@ -5,6 +5,12 @@ export function formatMinor(amount: bigint): string {
   return `${sign}$${grouped(digits.slice(0, -2))}.${digits.slice(-2)}`;
 }
 
+/** A whole count with thousands separators: "10,000". */
+export function formatCount(count: number | bigint): string {
+  const digits = String(count);
+  return digits.startsWith('-') ? `-${grouped(digits.slice(1))}` : grouped(digits);
+}
+
 /** "1234567" → "1,234,567", by slicing: linear in the number of digits. */
 function grouped(integer: string): string {
   const head = integer.length % 3 || 3;

@@ -1,0 +1,94 @@
+import type { BranchStatus } from '../data/models';
+import { formatCount } from '../utils/money';
+
+/** What the Branches tab is narrowed to: a text to find in names, and the trouble chips. */
+export interface BranchFilter {
+  query: string;
+  notSyncing: boolean;
+  variances: boolean;
+}
+
+export const NO_FILTER: BranchFilter = { query: '', notSyncing: false, variances: false };
+
+// Latin letters that Unicode does not decompose into a base letter and a mark.
+const SEPARATE_LETTERS: Record<string, string> = {
+  ß: 'ss',
+  æ: 'ae',
+  œ: 'oe',
+  ø: 'o',
+  ł: 'l',
+  đ: 'd',
+  ð: 'd',
+  þ: 'th',
+  ı: 'i',
+};
+
+/** A text as search compares it: lower case, without accents. */
+export function foldForSearch(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .replace(/[ßæœøłđðþı]/g, (letter) => SEPARATE_LETTERS[letter]);
+}
+
+export function isFiltering(filter: BranchFilter): boolean {
+  return filter.query.trim() !== '' || filter.notSyncing || filter.variances;
+}
+
+export function hasVariance(branch: BranchStatus): boolean {
+  return branch.varianceSessionCount > 0n;
+}
+
+/** How many branches each chip would show, over the whole document. */
+export function troubleCounts(branches: readonly BranchStatus[]): {
+  notSyncing: number;
+  variances: number;
+} {
+  let notSyncing = 0;
+  let variances = 0;
+  for (const branch of branches) {
+    if (branch.isStale) notSyncing++;
+    if (hasVariance(branch)) variances++;
+  }
+  return { notSyncing, variances };
+}
+
+/**
+ * The branches the filter lets through, in document order. A name matches when it holds the
+ * trimmed query anywhere, case and accents aside; with both chips on, a branch in either kind
+ * of trouble is shown. `foldedNames` are the branches' names through `foldForSearch`, worked
+ * out once per document rather than once per keystroke.
+ */
+export function filterBranches(
+  branches: readonly BranchStatus[],
+  foldedNames: readonly string[],
+  filter: BranchFilter,
+): BranchStatus[] {
+  const needle = foldForSearch(filter.query.trim());
+  const anyChip = filter.notSyncing || filter.variances;
+  const matches: BranchStatus[] = [];
+  for (let index = 0; index < branches.length; index++) {
+    const branch = branches[index];
+    if (
+      anyChip &&
+      !((filter.notSyncing && branch.isStale) || (filter.variances && hasVariance(branch)))
+    ) {
+      continue;
+    }
+    if (needle !== '' && !foldedNames[index].includes(needle)) continue;
+    matches.push(branch);
+  }
+  return matches;
+}
+
+/** "3 of 10,000 branches"; "1 of 6 branches". */
+export function matchCaption(matched: number, total: number): string {
+  return `${formatCount(matched)} of ${formatCount(total)} branch${total === 1 ? '' : 'es'}`;
+}
+
+/** In place of rows when nothing matches. */
+export function noMatchText(filter: BranchFilter): string {
+  const query = filter.query.trim();
+  return query === '' ? 'No branches match.' : `No branches match “${query}”.`;
+}
