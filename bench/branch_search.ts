@@ -71,7 +71,23 @@ async function timeUntilCaption(
     document.addEventListener('pointerdown', mark, { capture: true, once: true });
   }, caption);
   await act();
-  await page.waitForFunction(() => (globalThis as any).__benchSearch.end > 0);
+  await page
+    .waitForFunction(() => (globalThis as any).__benchSearch.end > 0, undefined, {
+      timeout: 10_000,
+    })
+    .catch(async (error) => {
+      const shown = await page.evaluate(() =>
+        [...document.querySelectorAll('[aria-live="polite"]')].map(
+          (element) => element.textContent,
+        ),
+      );
+      throw new Error(
+        `Waited for the caption "${caption}"; the page shows ${JSON.stringify(shown)}`,
+        {
+          cause: error,
+        },
+      );
+    });
   const { start, end } = await page.evaluate(() => (globalThis as any).__benchSearch);
   return end - start;
 }

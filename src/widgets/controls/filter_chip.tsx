@@ -23,6 +23,18 @@ export function FilterChip({
   const theme = useHalvexTheme();
   useFocusRing();
   const { colors } = theme;
+  // react-native-web presses only buttons with Space; a checkbox takes it too. Its types do not
+  // know the web-only key handler.
+  const spaceToggles =
+    Platform.OS === 'web'
+      ? {
+          onKeyDown: (event: { key: string; preventDefault(): void }) => {
+            if (event.key !== ' ' || disabled) return;
+            event.preventDefault();
+            onToggle();
+          },
+        }
+      : {};
   const textColor = disabled
     ? colors.onSurfaceDisabled
     : selected
@@ -37,6 +49,7 @@ export function FilterChip({
       accessibilityState={{ checked: selected, disabled }}
       disabled={disabled}
       onPress={onToggle}
+      {...spaceToggles}
       android_ripple={{ color: colors.onSurface, foreground: true }}
       style={[
         styles.chip,
