@@ -42,8 +42,9 @@ async function pulseBranches(apiBaseUrl: string): Promise<DemoBranch[]> {
 }
 
 /**
- * Runs `act` in the page and resolves with the time from just before it to the frame after the
- * caption first reads `caption` (or, for null, after it is gone): the list is drawn by then.
+ * Runs `act` in the page and resolves with the time from the key or pointer press to the paint
+ * of the first frame in which the caption reads `caption` (or, for null, is gone): the list is
+ * drawn in the same frame.
  */
 async function timeUntilCaption(
   page: Page,
@@ -59,14 +60,17 @@ async function timeUntilCaption(
       );
       return expected === null ? document.querySelector('[aria-live="polite"]') === null : shown;
     };
-    const observer = new MutationObserver(() => {
-      if (!matches()) return;
-      observer.disconnect();
-      // The frame that draws the change, then the task after its paint.
-      requestAnimationFrame(() => setTimeout(() => (state.end = performance.now()), 0));
-    });
-    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-    const mark = () => (state.start = performance.now());
+    // Checked every frame from the press on: a key that leaves the count as it was changes no
+    // text, and React has drawn a discrete event's update by the next frame.
+    const check = () => {
+      if (!matches()) return requestAnimationFrame(check);
+      // The task after this frame's paint.
+      setTimeout(() => (state.end = performance.now()), 0);
+    };
+    const mark = () => {
+      state.start = performance.now();
+      requestAnimationFrame(check);
+    };
     document.addEventListener('keydown', mark, { capture: true, once: true });
     document.addEventListener('pointerdown', mark, { capture: true, once: true });
   }, caption);
