@@ -37,6 +37,15 @@ async function serveManyBranches(page: Page): Promise<void> {
   });
 }
 
+/** Signs in and opens the Branches tab, with the demo's branches or the 300 of the test's own. */
+async function openBranchesTab(page: Page, { many }: { many: boolean }): Promise<void> {
+  if (many) await serveManyBranches(page);
+  await openApp(page);
+  await signIn(page);
+  await openTab(page, 'Branches');
+  await waitForContent(page);
+}
+
 const branchesPage = (page: Page) => page.getByTestId('tab-page-branches');
 const field = (page: Page) => branchesPage(page).getByLabel('Search branches', { exact: true });
 
@@ -72,11 +81,7 @@ for (const scheme of SCHEMES) {
     scheme,
     async (phone) => {
       const { page } = phone;
-      await serveManyBranches(page);
-      await openApp(page);
-      await signIn(page);
-      await openTab(page, 'Branches');
-      await waitForContent(page);
+      await openBranchesTab(page, { many: true });
 
       // Part of a name, any case, accents aside, spaces trimmed.
       await field(page).fill('  cafe zur ');
@@ -124,11 +129,7 @@ for (const scheme of SCHEMES) {
     scheme,
     async (phone) => {
       const { page } = phone;
-      await serveManyBranches(page);
-      await openApp(page);
-      await signIn(page);
-      await openTab(page, 'Branches');
-      await waitForContent(page);
+      await openBranchesTab(page, { many: true });
 
       const notSyncing = branchesPage(page).getByRole('checkbox', { name: 'Not syncing (30)' });
       const variances = branchesPage(page).getByRole('checkbox', { name: 'Variances (42)' });
@@ -177,10 +178,7 @@ for (const scheme of SCHEMES) {
     scheme,
     async (phone) => {
       const { page } = phone;
-      await openApp(page);
-      await signIn(page);
-      await openTab(page, 'Branches');
-      await waitForContent(page);
+      await openBranchesTab(page, { many: false });
       // From the top of the page: the field, then the chips, then the first branch.
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       await page.keyboard.press('Tab');
