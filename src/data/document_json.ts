@@ -25,12 +25,11 @@ export interface ParsedObject {
   [key: string]: ParsedValue;
 }
 
-// A number the fast path cannot take, where a number may stand outside a string: after a key's
-// closing quote and ":", after "[" or ",", with white space between. A string cannot hold a
-// quote unescaped, so timestamps ("14:30:05.250") never match; strings are not skipped
-// otherwise, and one such as "Water, 1.5 l" sends its document to the strict reader: slower,
-// never wrong.
-const INEXACT_NUMBER = /(?:"\s*:|[,[])\s*(?:-?[0-9]+[.eE]|-?[0-9]{16}|-0)/;
+// A number the fast path cannot take, where a number may stand outside a string: after ":", "["
+// or ",", with white space between. Strings are not skipped. Outside them a ":" never follows a
+// digit, so a time ("14:30:05.250") inside one is passed over; other text that looks like such a
+// number ("Water, 1.5 l") sends its document to the strict reader: slower, never wrong.
+const INEXACT_NUMBER = /[:,[](?<![0-9]:)\s*(?:-?[0-9]+[.eE]|-?[0-9]{16}|-0)/;
 // A document that is a number, or anything but an object or array, is left to the strict reader.
 const CONTAINER_FIRST = /^\s*[[{]/;
 
