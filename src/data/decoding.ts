@@ -1,6 +1,7 @@
 /**
  * Strict readers for the fields of a JSON document. One bad value fails the whole document with
- * a DecodeError naming where it is, e.g. "branches[3].isStale: expected a boolean".
+ * a DecodeError naming where it is, e.g. "branches[3].isStale: expected a boolean". The values
+ * come from the strict reader or from JSON.parse (see document_json.ts) and read the same.
  */
 import type { ParsedObject, ParsedValue } from './document_json';
 import * as json from './json';
