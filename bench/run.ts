@@ -1,10 +1,13 @@
 /**
- * Times the strict reader plus the pulse decoder against JSON.parse on the same ~1 MB pulse
- * body, in one process after a warm-up: from the text, and from the bytes of the response body
- * (strict UTF-8 decoding included) against TextDecoder plus JSON.parse. Target: at most 2 times.
+ * Times the app's reader (JSON.parse where that is exact, the strict reader otherwise) plus the
+ * pulse decoder against JSON.parse on the same ~1 MB pulse body, in one process after a warm-up:
+ * from the text, and from the bytes of the response body (strict UTF-8 decoding included)
+ * against TextDecoder plus JSON.parse. Target: at most 2 times. The strict reader alone is timed
+ * for reference.
  */
 import { parse as losslessParse } from 'lossless-json';
 
+import { parseDocument } from '../src/data/document_json';
 import { parseJson } from '../src/data/json';
 import { Pulse } from '../src/data/models';
 import { decodeBody } from '../src/data/text_decoding';
@@ -20,10 +23,11 @@ const bytes = new TextEncoder().encode(text);
 const platformDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 const candidates = {
-  ours: () => Pulse.fromJson(parseJson(text)),
+  ours: () => Pulse.fromJson(parseDocument(text)),
   native: () => JSON.parse(text),
-  oursFromBytes: () => Pulse.fromJson(parseJson(decodeBody(bytes, 'application/json'))),
+  oursFromBytes: () => Pulse.fromJson(parseDocument(decodeBody(bytes, 'application/json'))),
   nativeFromBytes: () => JSON.parse(platformDecoder.decode(bytes)),
+  strictReader: () => Pulse.fromJson(parseJson(text)),
   lossless: () => losslessParse(text),
 };
 type Candidate = keyof typeof candidates;
@@ -52,7 +56,7 @@ function median(values: number[]): number {
 
 const pulse = candidates.ours();
 const ms = (value: number): string => `${value.toFixed(2)} ms`.padStart(9);
-const [oursMs, nativeMs, oursBytesMs, nativeBytesMs, losslessMs] = names.map((name) =>
+const [oursMs, nativeMs, oursBytesMs, nativeBytesMs, strictMs, losslessMs] = names.map((name) =>
   median(samples[name]),
 );
 const verdict = (ratio: number) =>
@@ -63,14 +67,18 @@ console.log(
     `${pulse.branches.length} branches, ${pulse.wallets.length} wallets; ` +
     `medians of ${TIMED_RUNS} runs after ${WARM_UP_RUNS} warm-up runs`,
 );
-console.log(`Pulse.fromJson(parseJson(text))               ${ms(oursMs)}`);
+console.log(`Pulse.fromJson(parseDocument(text))           ${ms(oursMs)}`);
 console.log(
   `JSON.parse(text)                              ${ms(nativeMs)}  ${verdict(oursMs / nativeMs)}`,
 );
-console.log(`bytes: Pulse.fromJson(parseJson(decodeBody)) ${ms(oursBytesMs)}`);
+console.log(`bytes: Pulse.fromJson(parseDocument(decodeBody)) ${ms(oursBytesMs)}`);
 console.log(
   `bytes: JSON.parse(fatal TextDecoder)          ${ms(nativeBytesMs)}  ` +
     verdict(oursBytesMs / nativeBytesMs),
+);
+console.log(
+  `strict reader: Pulse.fromJson(parseJson(text)) ${ms(strictMs)}  ` +
+    `(${(strictMs / nativeMs).toFixed(2)}x JSON.parse, for reference)`,
 );
 console.log(
   `lossless-json parse(text)                     ${ms(losslessMs)}  ` +

@@ -1,10 +1,10 @@
 // Bundled into a bare page by the branch-list benchmark: the app's own path from body bytes to
 // a Pulse, without the app around it.
-import { parseJson } from '../src/data/json';
+import { parseDocument } from '../src/data/document_json';
 import { Pulse } from '../src/data/models';
 import { decodeBody } from '../src/data/text_decoding';
 
 (globalThis as { decodePulse?: unknown }).decodePulse = (
   bytes: Uint8Array,
   contentType: string | null,
-): Pulse => Pulse.fromJson(parseJson(decodeBody(bytes, contentType)));
+): Pulse => Pulse.fromJson(parseDocument(decodeBody(bytes, contentType)));

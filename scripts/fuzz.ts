@@ -1,5 +1,6 @@
 // npm run fuzz: each owner document type through 10,000 mutations, and its text through 10,000
-// edits, each ending in exactly the values sent or the decode error. Too slow for npm test.
+// edits, each ending in exactly the values sent or the decode error, through the strict reader
+// and through the app's reader alike. Too slow for npm test.
 import * as fc from 'fast-check';
 import { isDeepStrictEqual } from 'node:util';
 
@@ -35,8 +36,8 @@ for (const [name, fixture, top, decode] of DOCUMENT_TYPES) {
   run(
     `${name}, mutations`,
     fc.property(fc.array(mutation, { minLength: 1, maxLength: 3 }), (edits) => {
-      const { expected, actual } = mutatedOutcomes(fixture, top, decode, edits);
-      return isDeepStrictEqual(actual, expected);
+      const { expected, actual, paths } = mutatedOutcomes(fixture, top, decode, edits);
+      return isDeepStrictEqual(actual, expected) && isDeepStrictEqual(paths.app, paths.strict);
     }),
   );
   const text = toJsonText(fixture());

@@ -185,6 +185,19 @@ describe('a byte-order mark', () => {
   });
 
   test.each([
+    ['3', 3n],
+    ['9007199254740993', 9007199254740993n],
+    ['-0', 0n],
+  ])('before an owner document is skipped; a count of %s arrives exact', async (count, value) => {
+    const text = toJsonText(pulseFixture()).replace(
+      '"fiscalFailureCount":3',
+      `"fiscalFailureCount":${count}`,
+    );
+    server.handle(() => ({ body: Uint8Array.from([...BOM, ...utf8(text)]) }));
+    await expect(client.pulse()).resolves.toMatchObject({ fiscalFailureCount: value });
+  });
+
+  test.each([
     ['twice', [...BOM, ...BOM, ...utf8('{}')], 'application/json'],
     ['after white space', [...utf8(' '), ...BOM, ...utf8('{}')], 'application/json'],
     ['read as Latin-1', [...BOM, ...utf8('{}')], 'application/json; charset=iso-8859-1'],

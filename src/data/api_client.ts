@@ -2,7 +2,15 @@ import { API_BASE_URL, assertSecureBaseUrl } from '../config';
 import { sendHttpRequest } from '../platform/http';
 import { STALL_LIMIT_MS, type HttpRequest, type HttpResponse } from '../platform/http_exchange';
 import { requireObject } from './decoding';
-import { isJsonObject, JsonNumber, parseJson, type JsonObject, type JsonValue } from './json';
+import { parseDocument, type ParsedValue } from './document_json';
+import {
+  isJsonObject,
+  JsonNumber,
+  parseJson,
+  withoutByteOrderMark,
+  type JsonObject,
+  type JsonValue,
+} from './json';
 import { BranchDetail, decodeWalletList, Exceptions, Pulse, type Wallet } from './models';
 import type { SessionStore } from './session_store';
 import { decodeBody } from './text_decoding';
@@ -48,11 +56,6 @@ function jsonToText(value: JsonValue): string {
   return JSON.stringify(value, (_key, v: unknown) =>
     v instanceof JsonNumber ? Number(v.text) : v,
   );
-}
-
-/** A UTF-8 byte-order mark before JSON text, which RFC 8259 lets a reader skip. */
-function withoutByteOrderMark(text: string): string {
-  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
 }
 
 export interface ApiClientOptions {
@@ -149,7 +152,7 @@ export class ApiClient {
     this.forgotten += 1;
   }
 
-  private async getDocument<T>(path: string, decode: (value: JsonValue) => T): Promise<T> {
+  private async getDocument<T>(path: string, decode: (value: ParsedValue) => T): Promise<T> {
     const forgotten = this.forgotten;
     const token = await this.tokenSource();
     const response = await this.sendGet(path, token);
@@ -164,7 +167,7 @@ export class ApiClient {
     ) {
       return held.record as T;
     }
-    const record = decode(this.bodyValue(response));
+    const record = decode(parseDocument(this.bodyText(response)));
     if (forgotten !== this.forgotten) return record;
     this.heldDocuments.delete(path);
     this.heldDocuments.set(path, { token, contentType, body: response.body, record });
@@ -189,9 +192,13 @@ export class ApiClient {
   }
 
   private bodyValue(response: HttpResponse): JsonValue {
+    return parseJson(withoutByteOrderMark(this.bodyText(response)));
+  }
+
+  private bodyText(response: HttpResponse): string {
     const text = decodeBody(response.body, response.header('content-type'));
     if (response.status >= 400) throw new ApiException(response.status, text);
-    return parseJson(withoutByteOrderMark(text));
+    return text;
   }
 }
 

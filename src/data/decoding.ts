@@ -1,14 +1,17 @@
 /**
  * Strict readers for the fields of a JSON document. One bad value fails the whole document with
- * a DecodeError naming where it is, e.g. "branches[3].isStale: expected a boolean".
+ * a DecodeError naming where it is, e.g. "branches[3].isStale: expected a boolean". The values
+ * come from the strict reader or from JSON.parse (see document_json.ts) and read the same.
  */
+import type { ParsedObject, ParsedValue } from './document_json';
 import * as json from './json';
 import type { JsonObject, JsonValue } from './json';
 import * as timestamp from './timestamp';
 
 // Copied, not imported by name: see char_codes.ts.
-const { isJsonObject, JsonNumber } = json;
+const { JsonNumber } = json;
 const { parseTimestamp } = timestamp;
+const { hasOwn } = Object;
 
 /** A document of the wrong shape; a type failure like any other, that also says where. */
 export class DecodeError extends TypeError {
@@ -30,18 +33,30 @@ function withPrefix(error: unknown, prefix: string): unknown {
   return new DecodeError(inner === '' ? prefix : `${prefix}.${inner}`, error.fault);
 }
 
-export function requireObject(value: JsonValue): JsonObject {
-  if (!isJsonObject(value)) throw new DecodeError('', 'expected an object');
+function isObject(value: ParsedValue): value is ParsedObject {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonNumber)
+  );
+}
+
+export function requireObject(value: JsonValue): JsonObject;
+export function requireObject(value: ParsedValue): ParsedObject;
+export function requireObject(value: ParsedValue): ParsedObject {
+  if (!isObject(value)) throw new DecodeError('', 'expected an object');
   return value;
 }
 
 /** The value under a key, or undefined for a key that is missing or null. */
-function present(obj: JsonObject, key: string): JsonValue | undefined {
+function present(obj: ParsedObject, key: string): ParsedValue | undefined {
   const value = obj[key];
-  return value === null ? undefined : value;
+  // JSON.parse's objects inherit from Object.prototype: only the document's own keys count.
+  return value === null || value === undefined || !hasOwn(obj, key) ? undefined : value;
 }
 
-function required(obj: JsonObject, key: string): JsonValue {
+function required(obj: ParsedObject, key: string): ParsedValue {
   const value = present(obj, key);
   if (value === undefined) throw new DecodeError(key, 'missing');
   return value;
@@ -57,7 +72,7 @@ function integerValue(text: string): bigint {
   return text.length <= EXACT_AS_DOUBLE ? BigInt(Number(text)) : BigInt(text);
 }
 
-function toAmount(value: JsonValue, key: string): bigint {
+function toAmount(value: ParsedValue, key: string): bigint {
   if (typeof value !== 'string') throw new DecodeError(key, 'expected an amount string');
   if (!DECIMAL_INTEGER.test(value)) throw new DecodeError(key, 'expected a decimal integer');
   return integerValue(value);
@@ -67,7 +82,9 @@ const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 const INTEGER_LITERAL = /^-?(0|[1-9][0-9]*)$/;
 
-function toCount(value: JsonValue, key: string): bigint {
+function toCount(value: ParsedValue, key: string): bigint {
+  // A number from JSON.parse is an integer of at most 15 digits, exactly as written.
+  if (typeof value === 'number') return BigInt(value);
   if (!(value instanceof JsonNumber) || !INTEGER_LITERAL.test(value.text)) {
     throw new DecodeError(key, 'expected an integer number');
   }
@@ -79,58 +96,62 @@ function toCount(value: JsonValue, key: string): bigint {
   return count;
 }
 
-function toTimestamp(value: JsonValue, key: string): Date {
+function toTimestamp(value: ParsedValue, key: string): Date {
   if (typeof value !== 'string') throw new DecodeError(key, 'expected a timestamp string');
   const timestamp = parseTimestamp(value);
   if (timestamp === null) throw new DecodeError(key, 'expected an ISO-8601 date and time');
   return timestamp;
 }
 
-function toText(value: JsonValue, key: string): string {
+function toText(value: ParsedValue, key: string): string {
   if (typeof value !== 'string') throw new DecodeError(key, 'expected a string');
   return value;
 }
 
-export function readAmount(obj: JsonObject, key: string): bigint {
+export function readAmount(obj: ParsedObject, key: string): bigint {
   return toAmount(required(obj, key), key);
 }
 
-export function readOptionalAmount(obj: JsonObject, key: string): bigint | null {
+export function readOptionalAmount(obj: ParsedObject, key: string): bigint | null {
   const value = present(obj, key);
   return value === undefined ? null : toAmount(value, key);
 }
 
-export function readCount(obj: JsonObject, key: string): bigint {
+export function readCount(obj: ParsedObject, key: string): bigint {
   return toCount(required(obj, key), key);
 }
 
-export function readTimestamp(obj: JsonObject, key: string): Date {
+export function readTimestamp(obj: ParsedObject, key: string): Date {
   return toTimestamp(required(obj, key), key);
 }
 
-export function readOptionalTimestamp(obj: JsonObject, key: string): Date | null {
+export function readOptionalTimestamp(obj: ParsedObject, key: string): Date | null {
   const value = present(obj, key);
   return value === undefined ? null : toTimestamp(value, key);
 }
 
-export function readText(obj: JsonObject, key: string): string {
+export function readText(obj: ParsedObject, key: string): string {
   return toText(required(obj, key), key);
 }
 
-export function readOptionalText(obj: JsonObject, key: string): string | null {
+export function readOptionalText(obj: ParsedObject, key: string): string | null {
   const value = present(obj, key);
   return value === undefined ? null : toText(value, key);
 }
 
-export function readFlag(obj: JsonObject, key: string): boolean {
+export function readFlag(obj: ParsedObject, key: string): boolean {
   const value = required(obj, key);
   if (typeof value !== 'boolean') throw new DecodeError(key, 'expected a boolean');
   return value;
 }
 
-export function readObject<T>(obj: JsonObject, key: string, decode: (value: JsonObject) => T): T {
+export function readObject<T>(
+  obj: ParsedObject,
+  key: string,
+  decode: (value: ParsedObject) => T,
+): T {
   const value = required(obj, key);
-  if (!isJsonObject(value)) throw new DecodeError(key, 'expected an object');
+  if (!isObject(value)) throw new DecodeError(key, 'expected an object');
   try {
     return decode(value);
   } catch (error) {
@@ -140,14 +161,14 @@ export function readObject<T>(obj: JsonObject, key: string, decode: (value: Json
 
 /** Decodes each element, which must be an object; `prefix` names the list in a fault's path. */
 export function decodeElements<T>(
-  elements: JsonValue[],
+  elements: ParsedValue[],
   prefix: string,
-  decode: (value: JsonValue) => T,
+  decode: (value: ParsedValue) => T,
 ): T[] {
   const result: T[] = new Array(elements.length);
   for (let i = 0; i < elements.length; i++) {
     const element = elements[i];
-    if (!isJsonObject(element)) throw new DecodeError(`${prefix}[${i}]`, 'expected an object');
+    if (!isObject(element)) throw new DecodeError(`${prefix}[${i}]`, 'expected an object');
     try {
       result[i] = decode(element);
     } catch (error) {
@@ -158,9 +179,9 @@ export function decodeElements<T>(
 }
 
 export function readList<T>(
-  obj: JsonObject,
+  obj: ParsedObject,
   key: string,
-  decode: (value: JsonValue) => T,
+  decode: (value: ParsedValue) => T,
 ): readonly T[] {
   const value = required(obj, key);
   if (!Array.isArray(value)) throw new DecodeError(key, 'expected an array');
@@ -170,18 +191,18 @@ export function readList<T>(
 // A record may drop a field it does not show, yet a broken one still fails the document:
 // these read a field only to check it.
 
-export function checkText(obj: JsonObject, key: string): void {
+export function checkText(obj: ParsedObject, key: string): void {
   readText(obj, key);
 }
 
-export function checkOptionalTimestamp(obj: JsonObject, key: string): void {
+export function checkOptionalTimestamp(obj: ParsedObject, key: string): void {
   readOptionalTimestamp(obj, key);
 }
 
 export function checkList(
-  obj: JsonObject,
+  obj: ParsedObject,
   key: string,
-  decode: (value: JsonValue) => unknown,
+  decode: (value: ParsedValue) => unknown,
 ): void {
   readList(obj, key, decode);
 }

@@ -76,7 +76,7 @@ export class JsonSyntaxError extends Error {
 
 // Real documents nest a handful of levels; the limit turns a hostile, deeply nested body into a
 // syntax error instead of a stack overflow.
-const MAX_DEPTH = 512;
+export const MAX_DEPTH = 512;
 
 // Parsed objects inherit nothing, so a key such as "__proto__" or "constructor" is only ever the
 // document's own. V8 keeps objects from Object.create(null) in slow dictionary mode, which cost
@@ -96,6 +96,11 @@ const SIMPLE_ESCAPES = new Set([
   LOWER_R,
   LOWER_T,
 ]);
+
+/** A UTF-8 byte-order mark before JSON text, which RFC 8259 lets a reader skip. */
+export function withoutByteOrderMark(text: string): string {
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+}
 
 export function parseJson(text: string): JsonValue {
   return new Parser(text).parseDocument();

@@ -1,6 +1,6 @@
 /** The owner records, immutable, each built by its own strict decoder. */
 import * as decoding from './decoding';
-import type { JsonValue } from './json';
+import type { ParsedValue } from './document_json';
 
 // Copied, not imported by name: see char_codes.ts.
 const {
@@ -23,7 +23,7 @@ const {
 } = decoding;
 
 /** The `GET /owner/wallets` document: an array of wallet objects, in document order. */
-export function decodeWalletList(value: JsonValue): readonly Wallet[] {
+export function decodeWalletList(value: ParsedValue): readonly Wallet[] {
   if (!Array.isArray(value)) throw new DecodeError('', 'expected an array');
   return Object.freeze(decodeElements(value, '', Wallet.fromJson));
 }
@@ -39,7 +39,7 @@ export class Wallet {
     Object.freeze(this);
   }
 
-  static fromJson(value: JsonValue): Wallet {
+  static fromJson(value: ParsedValue): Wallet {
     const obj = requireObject(value);
     checkText(obj, 'id');
     return new Wallet(
@@ -66,7 +66,7 @@ export class BranchStatus {
     Object.freeze(this);
   }
 
-  static fromJson(value: JsonValue): BranchStatus {
+  static fromJson(value: ParsedValue): BranchStatus {
     const obj = requireObject(value);
     return new BranchStatus(
       readText(obj, 'branchId'),
@@ -91,7 +91,7 @@ export class Pulse {
     Object.freeze(this);
   }
 
-  static fromJson(value: JsonValue): Pulse {
+  static fromJson(value: ParsedValue): Pulse {
     const obj = requireObject(value);
     return new Pulse(
       readAmount(obj, 'totalCashBaseMinor'),
@@ -113,7 +113,7 @@ export class TillSession {
     Object.freeze(this);
   }
 
-  static fromJson(value: JsonValue): TillSession {
+  static fromJson(value: ParsedValue): TillSession {
     const obj = requireObject(value);
     checkText(obj, 'id');
     checkText(obj, 'branchId');
@@ -132,7 +132,7 @@ export class TillSummary {
     Object.freeze(this);
   }
 
-  static fromJson(value: JsonValue): TillSummary {
+  static fromJson(value: ParsedValue): TillSummary {
     const obj = requireObject(value);
     const openSessionCount = readCount(obj, 'openSessionCount');
     const varianceSessionCount = readCount(obj, 'varianceSessionCount');
@@ -152,7 +152,7 @@ export class TopProduct {
     Object.freeze(this);
   }
 
-  static fromJson(value: JsonValue): TopProduct {
+  static fromJson(value: ParsedValue): TopProduct {
     const obj = requireObject(value);
     checkText(obj, 'productId');
     return new TopProduct(
@@ -176,7 +176,7 @@ export class BranchDetail {
     Object.freeze(this);
   }
 
-  static fromJson(value: JsonValue): BranchDetail {
+  static fromJson(value: ParsedValue): BranchDetail {
     const obj = requireObject(value);
     checkText(obj, 'branchId');
     const salesToday = readObject(obj, 'salesToday', (sales) => ({
@@ -200,7 +200,7 @@ export class StaleBranch {
     Object.freeze(this);
   }
 
-  static fromJson(value: JsonValue): StaleBranch {
+  static fromJson(value: ParsedValue): StaleBranch {
     const obj = requireObject(value);
     checkText(obj, 'branchId');
     return new StaleBranch(readText(obj, 'name'), readOptionalTimestamp(obj, 'lastActivityAt'));
@@ -216,7 +216,7 @@ export class FiscalFailure {
     Object.freeze(this);
   }
 
-  static fromJson(value: JsonValue): FiscalFailure {
+  static fromJson(value: ParsedValue): FiscalFailure {
     const obj = requireObject(value);
     checkText(obj, 'saleId');
     checkText(obj, 'branchId');
@@ -233,7 +233,7 @@ export class Exceptions {
     Object.freeze(this);
   }
 
-  static fromJson(value: JsonValue): Exceptions {
+  static fromJson(value: ParsedValue): Exceptions {
     const obj = requireObject(value);
     return new Exceptions(
       readList(obj, 'varianceSessions', TillSession.fromJson),

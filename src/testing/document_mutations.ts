@@ -1,12 +1,16 @@
 /**
  * Mutations of owner documents, and what each mutated document must decode to: exactly the
  * values it holds, or a failure at its first bad key. The expected outcome comes from a small
- * reference reading of the record tables below, written independently of the decoders. Shared by
+ * reference reading of the record tables below, written independently of the decoders. Every
+ * text is also read the way the app reads it (`parseDocument`, which takes JSON.parse where that
+ * is exact), which must end in the same record or the same error as the strict reader. Shared by
  * the property tests and `npm run fuzz`.
  */
 import * as fc from 'fast-check';
+import { isDeepStrictEqual } from 'node:util';
 
-import { JsonSyntaxError, parseJson, type JsonValue } from '../data/json';
+import { parseDocument, type ParsedValue } from '../data/document_json';
+import { JsonSyntaxError, parseJson, withoutByteOrderMark } from '../data/json';
 import { DecodeError } from '../data/decoding';
 import { BranchDetail, decodeWalletList, Exceptions, Pulse } from '../data/models';
 import {
@@ -410,19 +414,41 @@ export const DOCUMENT_TYPES: [string, () => DocumentValue, Kind, Decode][] = [
   ['wallet list', walletListFixture, { list: wallet }, (v) => decodeWalletList(v)],
 ];
 
-export type Decode = (value: JsonValue) => unknown;
+export type Decode = (value: ParsedValue) => unknown;
 export type Outcome = { decoded: unknown } | { faultAt: string };
+/** A text's record as plain data, or the kind and message of what was thrown instead. */
+export type ReadOutcome = { decoded: unknown } | { thrown: string; message: string };
+
+/** What the strict reader (as the app used it before), and the app's reader, made of one text. */
+export function readOutcomes(
+  decode: Decode,
+  text: string,
+): { strict: ReadOutcome; app: ReadOutcome } {
+  const outcome = (read: (text: string) => ParsedValue): ReadOutcome => {
+    try {
+      return { decoded: plain(decode(read(text))) };
+    } catch (error: unknown) {
+      if (!(error instanceof Error)) throw error;
+      return { thrown: error.constructor.name, message: error.message };
+    }
+  };
+  return {
+    strict: outcome((body) => parseJson(withoutByteOrderMark(body))),
+    app: outcome(parseDocument),
+  };
+}
 
 /**
  * What the fixture must decode to after `edits`, by the reference reading, and what the decoder
- * made of its JSON text. Anything the decoder throws but a DecodeError is thrown on.
+ * made of its JSON text. Anything the decoder throws but a DecodeError is thrown on. `paths` are
+ * the outcomes of the strict reader and of the app's reader, which must be equal.
  */
 export function mutatedOutcomes(
   fixture: () => DocumentValue,
   top: Kind,
   decode: Decode,
   edits: Edit[],
-): { expected: Outcome; actual: Outcome } {
+): { expected: Outcome; actual: Outcome; paths: { strict: ReadOutcome; app: ReadOutcome } } {
   const holder = { document: fixture() };
   mutate(holder, top, edits);
   let expected: Outcome;
@@ -432,14 +458,15 @@ export function mutatedOutcomes(
     if (!(fault instanceof Fault)) throw fault;
     expected = { faultAt: fault.path };
   }
+  const text = toJsonText(holder.document);
   let actual: Outcome;
   try {
-    actual = { decoded: plain(decode(parseJson(toJsonText(holder.document)))) };
+    actual = { decoded: plain(decode(parseJson(text))) };
   } catch (error: unknown) {
     if (!(error instanceof DecodeError)) throw error;
     actual = { faultAt: error.path };
   }
-  return { expected, actual };
+  return { expected, actual, paths: readOutcomes(decode, text) };
 }
 
 /** One cut or one inserted character somewhere in a document's text. */
@@ -455,7 +482,8 @@ export type TextEdit = { at: number; cut: boolean; insert: string };
 
 /**
  * Whether the decoder took the edited text as it must: a cut text fails with a JsonSyntaxError;
- * an edited one decodes or fails with a JsonSyntaxError or DecodeError, and nothing else.
+ * an edited one decodes or fails with a JsonSyntaxError or DecodeError, and nothing else; and the
+ * app's reader ends exactly as the strict one.
  */
 export function textEditIsSound(decode: Decode, text: string, edit: TextEdit): boolean {
   const { at, cut, insert } = edit;
@@ -466,6 +494,8 @@ export function textEditIsSound(decode: Decode, text: string, edit: TextEdit): b
   } catch (error) {
     outcome = error;
   }
+  const { strict, app } = readOutcomes(decode, edited);
+  if (!isDeepStrictEqual(app, strict)) return false;
   if (cut) return outcome instanceof JsonSyntaxError;
   return (
     outcome === 'decoded' || outcome instanceof JsonSyntaxError || outcome instanceof DecodeError

@@ -1,0 +1,140 @@
+import { readOptionalText, readText } from './decoding';
+import { parseDocument } from './document_json';
+import { Pulse } from './models';
+import { readOutcomes } from '../testing/document_mutations';
+import { pulseFixture, toJsonText } from '../testing/owner_documents';
+
+const fixtureText = toJsonText(pulseFixture());
+
+/** The fixture's text with one piece of it written differently. */
+function edited(from: string, to: string): string {
+  if (!fixtureText.includes(from)) throw new Error(`not in the fixture: ${from}`);
+  return fixtureText.replace(from, to);
+}
+const count = (text: string) => edited('"fiscalFailureCount":3', `"fiscalFailureCount":${text}`);
+const label = (json: string) => edited('"label":"Main safe"', `"label":${json}`);
+const nested = (depth: number) =>
+  edited('"region":{"code":"NR"}', `"region":${'['.repeat(depth)}${']'.repeat(depth)}`);
+
+/** Which reader built the values: JSON.parse's objects inherit from Object.prototype. */
+function readerOf(text: string): 'JSON.parse' | 'strict' {
+  let value;
+  try {
+    value = parseDocument(text);
+  } catch {
+    return 'strict';
+  }
+  return Object.getPrototypeOf(value) === Object.prototype ? 'JSON.parse' : 'strict';
+}
+
+const decodes = (fields: Partial<Record<keyof Pulse, unknown>> = {}) => ({ decodes: fields });
+
+describe('the app reads an owner document by JSON.parse only where that is exact', () => {
+  test.each([
+    ['the document as sent', fixtureText, 'JSON.parse', decodes()],
+    [
+      'digits, dots and exponents inside strings',
+      label('"v1.5e3 – 2.0 \\"3.25\\" -0"'),
+      'JSON.parse',
+      decodes(),
+    ],
+    ['a count written with a fraction', count('3.0'), 'strict', 'expected an integer number'],
+    ['a count written with an exponent', count('3e0'), 'strict', 'expected an integer number'],
+    ['a count written with a signed exponent', count('3E+0'), 'strict', 'expected an integer'],
+    [
+      'a count of 15 digits',
+      count('999999999999999'),
+      'JSON.parse',
+      decodes({ fiscalFailureCount: 999999999999999n }),
+    ],
+    [
+      'a negative count of 15 digits',
+      count('-999999999999999'),
+      'JSON.parse',
+      decodes({ fiscalFailureCount: -999999999999999n }),
+    ],
+    [
+      'a count of 16 digits no double holds',
+      count('9007199254740993'),
+      'strict',
+      decodes({ fiscalFailureCount: 9007199254740993n }),
+    ],
+    ['a count of -0', count('-0'), 'strict', decodes({ fiscalFailureCount: 0n })],
+    [
+      'a fraction in a key no record reads',
+      edited('"code":"NR"', '"code":[1.5]'),
+      'strict',
+      decodes(),
+    ],
+    [
+      'an amount sent as a number',
+      edited('"salesTodayMinor":"987650"', '"salesTodayMinor":987650'),
+      'JSON.parse',
+      'expected an amount string',
+    ],
+    // Text that only looks like a number after a separator sends the document the slow way.
+    [
+      'an escaped quote before ":" and a fraction in a string',
+      label('"a\\":2.5"'),
+      'strict',
+      decodes(),
+    ],
+    ['an escaped backslash before a closing quote', label('"C:\\\\"'), 'JSON.parse', decodes()],
+    ['a lone surrogate escape', label('"\\ud800"'), 'JSON.parse', decodes()],
+    [
+      'a "__proto__" key holding the name a branch lacks',
+      edited('"name":"Accra – Oxford Street"', '"__proto__":{"name":"x"}'),
+      'JSON.parse',
+      'branches[0].name: missing',
+    ],
+    [
+      '"constructor" and "toString" keys of any kind',
+      edited('"openedBy":"ignored"', '"constructor":{"name":1},"toString":[],"valueOf":null'),
+      'JSON.parse',
+      decodes(),
+    ],
+    [
+      'a duplicate key, the last one good',
+      count('"3","fiscalFailureCount":4'),
+      'JSON.parse',
+      decodes({ fiscalFailureCount: 4n }),
+    ],
+    [
+      'a duplicate key, the last one bad',
+      count('4,"fiscalFailureCount":"3"'),
+      'JSON.parse',
+      'expected an integer number',
+    ],
+    ['a byte-order mark', '\ufeff' + fixtureText, 'JSON.parse', decodes()],
+    [
+      'a trailing comma',
+      fixtureText.replace(/}$/, ',}'),
+      'strict',
+      'Expected a key string at offset',
+    ],
+    ['a raw line feed in a string', label('"Main\nsafe"'), 'strict', 'Control character in string'],
+    ['a document that is a number', '1.5', 'strict', 'expected an object'],
+    ['nesting as deep as the strict reader allows', nested(509), 'JSON.parse', decodes()],
+    ['nesting one level deeper', nested(510), 'strict', 'Nesting too deep at offset'],
+  ] as const)('%s', (_name, text, reader, expected) => {
+    expect(readerOf(text)).toBe(reader);
+    const { strict, app } = readOutcomes(Pulse.fromJson, text);
+    expect(app).toEqual(strict);
+    if (typeof expected === 'string') {
+      expect(strict).toEqual({
+        thrown: expect.any(String),
+        message: expect.stringContaining(expected),
+      });
+    } else {
+      expect(strict).toEqual({ decoded: expect.objectContaining(expected.decodes) });
+    }
+  });
+});
+
+describe('the decoders read only a document object’s own keys', () => {
+  test.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])('%s', (key) => {
+    const fromJsonParse = JSON.parse('{}');
+    expect(() => readText(fromJsonParse, key)).toThrow(`${key}: missing`);
+    expect(readOptionalText(fromJsonParse, key)).toBeNull();
+  });
+});
