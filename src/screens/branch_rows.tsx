@@ -34,21 +34,20 @@ export const BranchRows = memo(function BranchRows({
 }: {
   branches: readonly BranchStatus[];
   keyOf: (branch: BranchStatus) => string;
-  Row: ComponentType<{ branch: BranchStatus; onPress: () => void }>;
+  /** Memoised: rows the list keeps as they were are not drawn again. */
+  Row: ComponentType<{ branch: BranchStatus; onOpen: (branch: BranchStatus) => void }>;
   header?: ReactElement;
   empty?: ReactElement;
 }) {
   const navigation = useRootNavigation();
+  const onOpen = useCallback(
+    (branch: BranchStatus) =>
+      navigation.push('BranchDetail', { branchId: branch.branchId, name: branch.name }),
+    [navigation],
+  );
   const renderRow = useCallback(
-    (branch: BranchStatus) => (
-      <Row
-        branch={branch}
-        onPress={() =>
-          navigation.push('BranchDetail', { branchId: branch.branchId, name: branch.name })
-        }
-      />
-    ),
-    [navigation, Row],
+    (branch: BranchStatus) => <Row branch={branch} onOpen={onOpen} />,
+    [onOpen, Row],
   );
   return (
     <MeasuredRowList

@@ -10,6 +10,27 @@ export interface BranchFilter {
 
 export const NO_FILTER: BranchFilter = { query: '', notSyncing: false, variances: false };
 
+/**
+ * Where the Branches tab keeps its filter: outside the loader, so a pull (which swaps the list
+ * for a spinner) keeps it, and outside React state, so a keystroke redraws only what shows it.
+ */
+export class BranchFilterStore {
+  private filter = NO_FILTER;
+  private readonly listeners = new Set<() => void>();
+
+  readonly get = (): BranchFilter => this.filter;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  update(change: (current: BranchFilter) => BranchFilter): void {
+    this.filter = change(this.filter);
+    for (const listener of this.listeners) listener();
+  }
+}
+
 // Latin letters that Unicode does not decompose into a base letter and a mark.
 const SEPARATE_LETTERS: Record<string, string> = {
   ß: 'ss',

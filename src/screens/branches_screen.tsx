@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 import type { ApiClient } from '../data/api_client';
@@ -12,7 +12,7 @@ import { Icon } from '../widgets/icons/icons';
 import { StandbyView } from '../widgets/layout/standby_view';
 import { BranchRows, useBranchKeys } from './branch_rows';
 import {
-  NO_FILTER,
+  BranchFilterStore,
   filterBranches,
   foldForSearch,
   isFiltering,
@@ -30,11 +30,10 @@ export function branchCardSubtitle(branch: BranchStatus): string {
 const loadPulse = (api: ApiClient) => api.pulse();
 
 export function BranchesScreen() {
-  // Held above the loader, so a pull (which shows the spinner in place of the list) keeps it.
-  const [filter, setFilter] = useState<BranchFilter>(NO_FILTER);
+  const [store] = useState(() => new BranchFilterStore());
   const renderContent = useCallback(
-    (pulse: Pulse) => <BranchesContent pulse={pulse} filter={filter} onFilter={setFilter} />,
-    [filter],
+    (pulse: Pulse) => <BranchesContent pulse={pulse} store={store} />,
+    [store],
   );
   return <DataScreen title="Branches" load={loadPulse} renderContent={renderContent} />;
 }
@@ -43,16 +42,10 @@ export function BranchesScreen() {
  * The search field and chips over the list. The whole list stays mounted, scrolled where the
  * owner left it, under the filtered one, so clearing the filter goes back to the same place.
  */
-function BranchesContent({
-  pulse,
-  filter,
-  onFilter,
-}: {
-  pulse: Pulse;
-  filter: BranchFilter;
-  onFilter: (change: (current: BranchFilter) => BranchFilter) => void;
-}) {
+function BranchesContent({ pulse, store }: { pulse: Pulse; store: BranchFilterStore }) {
   const theme = useHalvexTheme();
+  const filter = useSyncExternalStore(store.subscribe, store.get);
+  const onFilter = (change: (current: BranchFilter) => BranchFilter) => store.update(change);
   const { branches } = pulse;
   const keyOf = useBranchKeys(branches);
   const foldedNames = useMemo(
@@ -122,7 +115,13 @@ function BranchesContent({
   );
 }
 
-function BranchCard({ branch, onPress }: { branch: BranchStatus; onPress: () => void }) {
+const BranchCard = memo(function BranchCard({
+  branch,
+  onOpen,
+}: {
+  branch: BranchStatus;
+  onOpen: (branch: BranchStatus) => void;
+}) {
   const theme = useHalvexTheme();
   return (
     <SectionCard padding={0}>
@@ -146,12 +145,12 @@ function BranchCard({ branch, onPress }: { branch: BranchStatus; onPress: () => 
             <Icon name="chevron_right_round" color={color} />
           </View>
         )}
-        onPress={onPress}
+        onPress={() => onOpen(branch)}
         role="button"
       />
     </SectionCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

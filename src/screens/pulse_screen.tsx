@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List, Text, TouchableRipple } from 'react-native-paper';
 import { useAppState } from '../app_state_scope';
@@ -171,7 +171,13 @@ function ExceptionsBanner({ pulse, onPress }: { pulse: Pulse; onPress: () => voi
   );
 }
 
-function BranchTile({ branch, onPress }: { branch: BranchStatus; onPress: () => void }) {
+const BranchTile = memo(function BranchTile({
+  branch,
+  onOpen,
+}: {
+  branch: BranchStatus;
+  onOpen: (branch: BranchStatus) => void;
+}) {
   const pill = branchTilePill(branch);
   return (
     <PlainCard>
@@ -186,12 +192,12 @@ function BranchTile({ branch, onPress }: { branch: BranchStatus; onPress: () => 
             <StatusPill label={pill.label} tone={pill.tone} />
           </View>
         )}
-        onPress={onPress}
+        onPress={() => onOpen(branch)}
         role="button"
       />
     </PlainCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   header: { gap: 12 },
