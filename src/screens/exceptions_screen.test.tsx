@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import type { AppState } from '../app_state';
 import { parseJson } from '../data/json';
@@ -303,17 +303,20 @@ describe('alerts that name their branch', () => {
   });
 
   test.each([
-    ['a variance', '-$42.50, Opened 3 hr ago, Ho Central', HO],
-    ['a fiscal failure', 'Timed out, Updated just now, Ho Central', HO],
+    ['a variance', ['-$42.50', 'Opened 3 hr ago', 'Ho Central'], HO],
+    ['a fiscal failure', ['Timed out', 'Updated just now', 'Ho Central'], HO],
     [
       'a stale branch',
-      'Tamale Market, Last activity 1 day ago',
+      ['Tamale Market', 'Last activity 1 day ago'],
       { branchId: 'br_tamale', name: 'Tamale Market' },
     ],
-  ])('%s opens its branch’s detail page', async (_, label, branch) => {
+  ])('%s opens its branch’s detail page', async (_, lines, branch) => {
     const { state, detailRequests } = await renderAlerts([mixed()]);
     await pulseArrives(state, pulseWithHo());
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    // One button that holds every line, so a screen reader says them all as its name.
+    const card = screen.getByRole('button', { name: lines[0] });
+    for (const line of lines) expect(within(card).getByText(line)).toBeTruthy();
+    fireEvent.press(card);
     await act(async () => {});
     expect(detailRequests.mock.calls).toEqual([[branch.branchId]]);
     expect(screen.getByText(branch.name)).toBeTruthy();
@@ -323,11 +326,8 @@ describe('alerts that name their branch', () => {
   test('a card whose branch is not known opens nothing', async () => {
     const { state, detailRequests } = await renderAlerts([mixed()]);
     await pulseArrives(state, pulseWithHo());
-    expect(screen.getAllByRole('button').map((card) => card.props.accessibilityLabel)).toEqual([
-      'Tamale Market, Last activity 1 day ago',
-      '-$42.50, Opened 3 hr ago, Ho Central',
-      'Timed out, Updated just now, Ho Central',
-    ]);
+    expect(screen.getAllByRole('button')).toHaveLength(3);
+    expect(screen.queryByRole('button', { name: /Refused|\$1\.00/ })).toBeNull();
     fireEvent.press(screen.getByText('$1.00'));
     fireEvent.press(screen.getByText('Refused'));
     await act(async () => {});

@@ -92,11 +92,6 @@ export function alertSections(
   return sections.filter((section) => section.entries.length > 0);
 }
 
-/** What a screen reader says for a card that opens its branch: every line of it. */
-export function alertCardLabel(entry: AlertEntry): string {
-  return [entry.title, entry.subtitle, entry.caption].filter((line) => line).join(', ');
-}
-
 type AlertRow =
   { kind: 'heading'; text: string; first: boolean } | { kind: 'entry'; entry: AlertEntry };
 
@@ -181,7 +176,7 @@ function AlertCard({
   const { caption, branch } = entry;
   return (
     <View style={styles.entry}>
-      <PlainCard>
+      <PlainCard style={branch && styles.openingCard}>
         <List.Item
           title={entry.title}
           description={
@@ -201,10 +196,11 @@ function AlertCard({
               <Icon name={entry.icon} color={color} />
             </View>
           )}
+          // Read out as one button whose name is its lines: title, subtitle and branch.
           {...(branch && {
             onPress: () => onOpen(branch),
             role: 'button' as const,
-            accessibilityLabel: alertCardLabel(entry),
+            style: styles.pressable,
           })}
         />
       </PlainCard>
@@ -219,4 +215,8 @@ const styles = StyleSheet.create({
   entry: { paddingBottom: 12 },
   leading: { justifyContent: 'center' },
   caption: { marginTop: 2 },
+  // A card that opens its branch lets the keyboard's focus ring show around it; the press
+  // feedback is clipped to the card's inner corners instead.
+  openingCard: { overflow: 'visible' },
+  pressable: { borderRadius: 13, overflow: 'hidden' },
 });
