@@ -77,7 +77,7 @@ const pulse: Shape = {
 const tillSession: Shape = {
   fields: [
     f('id', 'text', dropped),
-    f('branchId', 'text', dropped),
+    f('branchId', 'text'),
     f('varianceMinor', 'amount', optional),
     f('openedAt', 'timestamp'),
     f('closedAt', 'timestamp', { optional: true, dropped: true }),
@@ -118,7 +118,7 @@ const exceptions: Shape = {
       list: {
         fields: [
           f('saleId', 'text', dropped),
-          f('branchId', 'text', dropped),
+          f('branchId', 'text'),
           f('lastError', 'text', optional),
           f('updatedAt', 'timestamp'),
         ],
@@ -127,7 +127,7 @@ const exceptions: Shape = {
     f('staleBranches', {
       list: {
         fields: [
-          f('branchId', 'text', dropped),
+          f('branchId', 'text'),
           f('name', 'text'),
           f('lastActivityAt', 'timestamp', optional),
         ],
