@@ -438,29 +438,9 @@ export const DEMO_SEED: DemoSeed = {
 export const MIN_BRANCHES = BRANCHES.length;
 export const MAX_BRANCHES = 100_000;
 
-const TOWNS = [
-  'Ashford',
-  'Bramley',
-  'Castleton',
-  'Dunmore',
-  'Eastwick',
-  'Fairhaven',
-  'Glenrothes',
-  'Hollybrook',
-  'Ivybridge',
-  'Kingsbridge-upon-Avonmouth',
-  'Larkhill',
-  'Millbrook',
-  'Newhaven',
-  'Oakridge',
-  'Pembury',
-  'Queensferry',
-  'Redcliffe',
-  'Saltmarsh',
-  'Thornbury',
-  'Westbury',
-];
-const STREETS = [
+// Generated names are made to be searched: towns and streets shared by hundreds of branches,
+// "Harbour …" at the head of many, accented names, and a few words that only a handful carry.
+const ENGLISH_STREETS = [
   'High Street',
   'Market Square',
   'Station Road',
@@ -472,6 +452,71 @@ const STREETS = [
   'The Old Corn Exchange Shopping Arcade',
   'Bridge Street',
 ];
+
+/** A town, how many shares of the generated branches it takes, and its streets. */
+const TOWNS: readonly { name: string; weight: number; streets: readonly string[] }[] = [
+  { name: 'Harbour', weight: 8, streets: ['Quay', 'View', 'Gate', 'Point', 'Lights', 'Mill'] },
+  ...[
+    'Ashford',
+    'Bramley',
+    'Castleton',
+    'Dunmore',
+    'Eastwick',
+    'Fairhaven',
+    'Glenrothes',
+    'Hollybrook',
+    'Ivybridge',
+    'Larkhill',
+    'Millbrook',
+    'Newhaven',
+    'Oakridge',
+    'Pembury',
+    'Queensferry',
+    'Redcliffe',
+    'Saltmarsh',
+    'Thornbury',
+    'Westbury',
+  ].map((name) => ({ name, weight: 7, streets: ENGLISH_STREETS })),
+  { name: 'Kingsbridge-upon-Avonmouth', weight: 1, streets: ENGLISH_STREETS },
+  { name: 'São Paulo', weight: 6, streets: ['Avenida Paulista', 'Praça da Sé', 'Rua Augusta'] },
+  { name: 'Zürich', weight: 6, streets: ['Bahnhofstrasse', 'Löwenplatz', 'Niederdorf'] },
+  { name: 'Kraków', weight: 5, streets: ['Rynek Główny', 'Kazimierz', 'Floriańska'] },
+  { name: 'Łódź', weight: 4, streets: ['Piotrkowska', 'Manufaktura'] },
+  { name: 'Málaga', weight: 4, streets: ['Calle Larios', 'Plaza de la Merced'] },
+  { name: 'Genève', weight: 3, streets: ['Rue du Rhône', 'Plainpalais'] },
+  { name: 'Köln', weight: 3, streets: ['Hohe Straße', 'Domplatte'] },
+  { name: 'Reykjavík', weight: 2, streets: ['Laugavegur'] },
+  { name: 'Ørestad', weight: 1, streets: ['Ørestads Boulevard'] },
+];
+const TOWN_SHARES = TOWNS.reduce((sum, town) => sum + town.weight, 0);
+
+/** What kind of shop a branch is, in thousandths of the generated branches; most say none. */
+const SHOP_KINDS: readonly { word: string | null; perMille: number }[] = [
+  { word: null, perMille: 858 },
+  { word: 'Café', perMille: 40 },
+  { word: 'Express', perMille: 40 },
+  { word: 'Market', perMille: 30 },
+  { word: 'Kiosk', perMille: 20 },
+  { word: 'Deli', perMille: 10 },
+  { word: 'Crêperie', perMille: 1 },
+  { word: 'Pâtisserie', perMille: 1 },
+];
+
+function pickWeighted<T>(items: readonly T[], weight: (item: T) => number, roll: number): T {
+  for (const item of items) {
+    roll -= weight(item);
+    if (roll < 0) return item;
+  }
+  return items[items.length - 1];
+}
+
+/** Generated branch `n`'s name, numbered so that no two are alike. */
+function generatedName(n: number, h: (salt: number) => number): string {
+  const town = pickWeighted(TOWNS, (t) => t.weight, h(40) % TOWN_SHARES);
+  const street = town.streets[h(41) % town.streets.length];
+  const kind = pickWeighted(SHOP_KINDS, (k) => k.perMille, h(42) % 1000).word;
+  return [town.name, street, kind, String(n)].filter((part) => part !== null).join(' ');
+}
 const MIX_PRODUCTS = Object.values(PRODUCTS);
 
 /** A small integer hash, so generated branches look irregular but never change. */
@@ -491,8 +536,6 @@ const hex = (value: number, digits: number) =>
 /** Generated branch `n` (counted from 1 after the hand-made ones). */
 function generatedBranch(n: number): SeedBranch {
   const h = (salt: number) => mix32(n, salt);
-  const town = TOWNS[n % TOWNS.length];
-  const street = STREETS[Math.floor(n / TOWNS.length) % STREETS.length];
   const code = `G${n}`;
   const branchId = `${hex(h(1), 8)}-${hex(h(2), 4)}-4${hex(h(3), 3)}-8${hex(h(4), 3)}-${String(n).padStart(12, '0')}`;
   // Every 40th branch has not traded today; every 200th has stopped syncing; every 50th has
@@ -520,7 +563,7 @@ function generatedBranch(n: number): SeedBranch {
   return {
     branchId,
     code,
-    name: `${town} ${street} ${n}`,
+    name: generatedName(n, h),
     salesPerHour: trades ? 6 + (h(9) % 20) : 0,
     otherRevenuePerMinuteMinor: trades ? 120 + (h(20) % 300) : 0,
     mix: trades

@@ -506,6 +506,39 @@ describe('the demo business', () => {
       });
     });
 
+    test('names are worth searching: shared words, accents, and a few rare ones', async () => {
+      const pulse = await largeDocument('/owner/pulse', await largeToken());
+      const names: string[] = pulse.branches.map((b: any) => b.name);
+      const count = (match: (name: string) => boolean) => names.filter(match).length;
+      const withWord = (word: string) => (name: string) => name.split(' ').includes(word);
+      // Hundreds share a prefix or a town, accented ones included; a handful share a rare word.
+      expect(count((name) => name.startsWith('Harbour '))).toBeGreaterThan(200);
+      for (const town of ['Ashford', 'Zürich', 'Łódź', 'São', 'Genève']) {
+        expect(count(withWord(town))).toBeGreaterThan(100);
+        expect(count(withWord(town))).toBeLessThan(1000);
+      }
+      expect(count(withWord('Café'))).toBeGreaterThan(100);
+      expect(count(withWord('Crêperie'))).toBeGreaterThanOrEqual(3);
+      expect(count(withWord('Crêperie'))).toBeLessThan(30);
+    });
+
+    test('alerts are spread over the whole business, each on a branch the pulse lists', async () => {
+      const token = await largeToken();
+      const pulse = await largeDocument('/owner/pulse', token);
+      const exceptions = await largeDocument('/owner/exceptions', token);
+      const indexById = new Map(pulse.branches.map((b: any, i: number) => [b.branchId, i]));
+      for (const alerts of [
+        exceptions.varianceSessions,
+        exceptions.fiscalFailures,
+        exceptions.staleBranches,
+      ]) {
+        const indexes = alerts.map((alert: any) => indexById.get(alert.branchId));
+        expect(indexes).not.toContain(undefined);
+        expect(new Set(indexes).size).toBeGreaterThanOrEqual(20);
+        expect(Math.max(...indexes)).toBeGreaterThan(BRANCHES * 0.9);
+      }
+    });
+
     test('the same count gives the same business', () => {
       expect(demoSeed(1234)).toEqual(demoSeed(1234));
       expect(demoSeed(MIN_BRANCHES)).toBe(DEMO_SEED);

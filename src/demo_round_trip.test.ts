@@ -35,3 +35,26 @@ test('an owner signs in to the demo back end and every owner document decodes', 
   await state.logout();
   await expect(api.pulse()).rejects.toMatchObject({ statusCode: 401 });
 });
+
+test('a large demo business decodes, and the pulse names the branch of every alert', async () => {
+  const large = await startDemoServer({ apiPort: 0, webPort: 0, branches: 2000 });
+  try {
+    const owner = DEMO_ACCOUNTS.find((account) => account.role === 'OWNER')!;
+    const store = new SessionStore(new MemoryKeyValueStore());
+    const api = new ApiClient(store, { baseUrl: large.apiBaseUrl });
+    await new AppState({ store, api }).login(owner.email, owner.password);
+
+    const pulse = await api.pulse();
+    const exceptions = await api.exceptions();
+    const names = new Map(pulse.branches.map((branch) => [branch.branchId, branch.name]));
+    expect([...names.values()].some((name) => /[^\x20-\x7e]/.test(name))).toBe(true);
+    const alerts = [...exceptions.varianceSessions, ...exceptions.fiscalFailures];
+    expect(alerts.length).toBeGreaterThan(10);
+    for (const alert of alerts) expect(names.has(alert.branchId)).toBe(true);
+    for (const stale of exceptions.staleBranches) {
+      expect(names.get(stale.branchId)).toBe(stale.name);
+    }
+  } finally {
+    await large.close();
+  }
+});

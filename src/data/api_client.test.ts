@@ -4,7 +4,7 @@ import { json, startTestServer, type TestServer } from '../testing/http_test_ser
 import { ApiClient, ApiException } from './api_client';
 import { DecodeError } from './decoding';
 import { JsonSyntaxError } from './json';
-import { pulseFixture, toJsonText } from '../testing/owner_documents';
+import { branchDetailFixture, pulseFixture, toJsonText } from '../testing/owner_documents';
 import { SessionStore } from './session_store';
 
 let server: TestServer;
@@ -134,6 +134,55 @@ describe('an owner document answered again byte for byte', () => {
     await client.pulse();
     status = 503;
     await expect(client.pulse()).rejects.toMatchObject({ statusCode: 503 });
+  });
+});
+
+describe('the pulse last received', () => {
+  const pulseText = toJsonText(pulseFixture());
+  const changed = toJsonText({ ...pulseFixture(), fiscalFailureCount: 4 });
+
+  beforeEach(() => secure.setItem('halvex_owner.token', 'tok-1'));
+
+  test('is held until sign-out; listeners hear of each change and only of changes', async () => {
+    const answers = [pulseText, pulseText, changed];
+    const detail = toJsonText(branchDetailFixture());
+    server.handle((request) => {
+      if (request.path !== '/api/owner/pulse') return { body: detail };
+      const body = answers.shift();
+      return body === undefined ? { status: 503 } : { body };
+    });
+    const heard: (bigint | null)[] = [];
+    const stop = client.subscribeToHeldPulse(() =>
+      heard.push(client.heldPulse()?.fiscalFailureCount ?? null),
+    );
+    expect(client.heldPulse()).toBeNull();
+
+    const first = await client.pulse();
+    expect(client.heldPulse()).toBe(first);
+    await client.pulse(); // the same bytes: the same record, nothing to hear
+    await client.pulse();
+    await expect(client.pulse()).rejects.toBeInstanceOf(ApiException);
+    // Opening branches does not push it out, although the reused documents let it go.
+    for (const id of ['a', 'b', 'c', 'd', 'e']) await client.branchDetail(id);
+    expect(client.heldPulse()?.fiscalFailureCount).toBe(4n);
+
+    client.forgetDocuments();
+    expect(client.heldPulse()).toBeNull();
+    stop();
+    server.handle(() => ({ body: pulseText }));
+    await client.pulse();
+    expect(heard).toEqual([3n, 4n, null]);
+  });
+
+  test('an answer still on its way at sign-out is not held', async () => {
+    let answer!: () => void;
+    server.handle(() => new Promise((resolve) => (answer = () => resolve({ body: pulseText }))));
+    const late = client.pulse();
+    await waitUntilAsked();
+    client.forgetDocuments();
+    answer();
+    await late;
+    expect(client.heldPulse()).toBeNull();
   });
 });
 

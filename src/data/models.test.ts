@@ -120,16 +120,24 @@ describe('decoding good documents', () => {
   test('an exceptions document', () => {
     const exceptions = decodeText('exceptions', exceptionsFixture());
     expect(exceptions.varianceSessions.map((s) => ({ ...s }))).toEqual([
-      { varianceMinor: 2500n, openedAt: new Date(Date.UTC(2024, 5, 11, 8)) },
-      { varianceMinor: null, openedAt: new Date(Date.UTC(2024, 5, 11, 10)) },
+      { branchId: 'br_ho', varianceMinor: 2500n, openedAt: new Date(Date.UTC(2024, 5, 11, 8)) },
+      { branchId: 'br_ho', varianceMinor: null, openedAt: new Date(Date.UTC(2024, 5, 11, 10)) },
     ]);
     expect(exceptions.fiscalFailures.map((f) => ({ ...f }))).toEqual([
-      { lastError: 'Tax authority timeout', updatedAt: new Date(Date.UTC(2024, 5, 11, 11)) },
-      { lastError: null, updatedAt: new Date(Date.UTC(2024, 5, 11, 11, 5)) },
+      {
+        branchId: 'br_ho',
+        lastError: 'Tax authority timeout',
+        updatedAt: new Date(Date.UTC(2024, 5, 11, 11)),
+      },
+      { branchId: 'br_ho', lastError: null, updatedAt: new Date(Date.UTC(2024, 5, 11, 11, 5)) },
     ]);
     expect(exceptions.staleBranches.map((b) => ({ ...b }))).toEqual([
-      { name: 'Tamale Market', lastActivityAt: new Date(Date.UTC(2024, 5, 9, 16)) },
-      { name: 'Wa Station Road', lastActivityAt: null },
+      {
+        branchId: 'br_tamale',
+        name: 'Tamale Market',
+        lastActivityAt: new Date(Date.UTC(2024, 5, 9, 16)),
+      },
+      { branchId: 'br_wa', name: 'Wa Station Road', lastActivityAt: null },
     ]);
   });
 
@@ -185,9 +193,9 @@ describe('decoding good documents', () => {
       [detail.topProducts[0], ['sku', 'description', 'quantity', 'revenueMinor']],
       [detail.till, ['openSessionCount', 'varianceSessionCount']],
       [exceptions, ['varianceSessions', 'fiscalFailures', 'staleBranches']],
-      [exceptions.varianceSessions[0], ['varianceMinor', 'openedAt']],
-      [exceptions.fiscalFailures[0], ['lastError', 'updatedAt']],
-      [exceptions.staleBranches[0], ['name', 'lastActivityAt']],
+      [exceptions.varianceSessions[0], ['branchId', 'varianceMinor', 'openedAt']],
+      [exceptions.fiscalFailures[0], ['branchId', 'lastError', 'updatedAt']],
+      [exceptions.staleBranches[0], ['branchId', 'name', 'lastActivityAt']],
     ];
     for (const [record, fields] of records) {
       expect(Object.keys(record)).toEqual(fields);

@@ -106,6 +106,7 @@ export class Pulse {
 
 export class TillSession {
   private constructor(
+    readonly branchId: string,
     /** Null when the back end sent none; shown as zero. */
     readonly varianceMinor: bigint | null,
     readonly openedAt: Date,
@@ -116,11 +117,11 @@ export class TillSession {
   static fromJson(value: ParsedValue): TillSession {
     const obj = requireObject(value);
     checkText(obj, 'id');
-    checkText(obj, 'branchId');
+    const branchId = readText(obj, 'branchId');
     const varianceMinor = readOptionalAmount(obj, 'varianceMinor');
     const openedAt = readTimestamp(obj, 'openedAt');
     checkOptionalTimestamp(obj, 'closedAt');
-    return new TillSession(varianceMinor, openedAt);
+    return new TillSession(branchId, varianceMinor, openedAt);
   }
 }
 
@@ -194,6 +195,7 @@ export class BranchDetail {
 
 export class StaleBranch {
   private constructor(
+    readonly branchId: string,
     readonly name: string,
     readonly lastActivityAt: Date | null,
   ) {
@@ -202,13 +204,17 @@ export class StaleBranch {
 
   static fromJson(value: ParsedValue): StaleBranch {
     const obj = requireObject(value);
-    checkText(obj, 'branchId');
-    return new StaleBranch(readText(obj, 'name'), readOptionalTimestamp(obj, 'lastActivityAt'));
+    return new StaleBranch(
+      readText(obj, 'branchId'),
+      readText(obj, 'name'),
+      readOptionalTimestamp(obj, 'lastActivityAt'),
+    );
   }
 }
 
 export class FiscalFailure {
   private constructor(
+    readonly branchId: string,
     /** Null when the back end recorded no error text. */
     readonly lastError: string | null,
     readonly updatedAt: Date,
@@ -219,8 +225,11 @@ export class FiscalFailure {
   static fromJson(value: ParsedValue): FiscalFailure {
     const obj = requireObject(value);
     checkText(obj, 'saleId');
-    checkText(obj, 'branchId');
-    return new FiscalFailure(readOptionalText(obj, 'lastError'), readTimestamp(obj, 'updatedAt'));
+    return new FiscalFailure(
+      readText(obj, 'branchId'),
+      readOptionalText(obj, 'lastError'),
+      readTimestamp(obj, 'updatedAt'),
+    );
   }
 }
 

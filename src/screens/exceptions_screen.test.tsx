@@ -1,15 +1,29 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
+import type { AppState } from '../app_state';
 import { parseJson } from '../data/json';
-import { Exceptions } from '../data/models';
-import { exceptionsFixture, toJsonText, type DocumentValue } from '../testing/owner_documents';
-import { renderWithApp } from '../testing/render_with_app';
+import { BranchDetail, Exceptions } from '../data/models';
+import { sendHttpRequest } from '../platform/http';
+import { HalvexTheme } from '../theme/halvex_theme';
+import {
+  branchDetailFixture,
+  exceptionsFixture,
+  pulseFixture,
+  toJsonText,
+  type DocumentValue,
+} from '../testing/owner_documents';
+import { renderInStack } from '../testing/render_in_stack';
 import { startAppState, TOKEN_KEY } from '../testing/started_app_state';
 import { LOAD_ERROR_TEXT } from '../widgets/halvex_ui';
 import { Icon } from '../widgets/icons/icons';
 import { alertSections, ExceptionsScreen, NOTHING_NEEDS_ATTENTION_TEXT } from './exceptions_screen';
 
-const NOW = Date.parse('2024-06-11T12:00:00Z');
+// The pulse reaches the client as the other tabs would load it, through the client's own
+// pulse request; only the transport under it is stood in for.
+jest.mock('../platform/http', () => ({ sendHttpRequest: jest.fn() }));
+
+const NOW_TEXT = '2024-06-11T12:00:00Z';
+const NOW = Date.parse(NOW_TEXT);
 
 beforeEach(() => {
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
@@ -31,16 +45,44 @@ const full = exceptionsFixture() as Required<Lists>;
 const staleBranch = (name: string) => ({ branchId: `br_${name}`, name });
 
 /** The screen over an API whose exception requests answer, in turn, with `answers`. */
-async function renderAlerts(answers: (Exceptions | Error)[], onBack?: () => void) {
+async function renderAlerts(
+  answers: (Exceptions | Error)[],
+  { onBack, brightness }: { onBack?: () => void; brightness?: 'light' | 'dark' } = {},
+) {
   const { state } = await startAppState({ stored: { [TOKEN_KEY]: 'tok' } });
   const load = jest.spyOn(state.api, 'exceptions').mockImplementation(async () => {
     const answer = answers[Math.min(load.mock.calls.length - 1, answers.length - 1)];
     if (answer instanceof Error) throw answer;
     return answer;
   });
-  renderWithApp(<ExceptionsScreen onBack={onBack} />, state);
+  const detailRequests = jest
+    .spyOn(state.api, 'branchDetail')
+    .mockResolvedValue(BranchDetail.fromJson(parseJson(toJsonText(branchDetailFixture()))));
+  renderInStack(() => <ExceptionsScreen onBack={onBack} />, state, brightness);
   await act(async () => {});
-  return load;
+  return Object.assign(load, { state, detailRequests });
+}
+
+const HO = { branchId: 'br_ho', name: 'Ho Central' };
+
+/** A pulse that lists the fixture's branches and Ho Central. */
+const pulseWithHo = () => {
+  const document = pulseFixture();
+  const branches = document.branches as DocumentValue[];
+  const ho = { ...(branches[0] as object), ...HO };
+  return toJsonText({ ...document, branches: [...branches, ho] });
+};
+
+/** Lets the client receive `text` as the pulse, as the Pulse or Branches tab would ask for it. */
+async function pulseArrives(state: AppState, text: string) {
+  jest.mocked(sendHttpRequest).mockResolvedValue({
+    status: 200,
+    header: (name) => (name.toLowerCase() === 'content-type' ? 'application/json' : null),
+    body: new TextEncoder().encode(text),
+  });
+  await act(async () => {
+    await state.api.pulse();
+  });
 }
 
 async function pull() {
@@ -77,10 +119,12 @@ describe('alertSections', () => {
       ['Not syncing (1234)'],
     ],
   ])('%s', (_, lists, headings) => {
-    expect(alertSections(exceptions(lists)).map((section) => section.heading)).toEqual(headings);
+    const sections = alertSections(exceptions(lists), new Map());
+    expect(sections.map((section) => section.heading)).toEqual(headings);
   });
 
-  test('entries keep the document order and fill in what is absent', () => {
+  test('entries keep the document order, fill in what is absent and name known branches', () => {
+    const harbour = { branchId: 'b', name: 'Harbour Street' };
     const sections = alertSections(
       exceptions({
         staleBranches: [
@@ -89,7 +133,7 @@ describe('alertSections', () => {
         ],
         varianceSessions: [
           { id: 's1', branchId: 'b', varianceMinor: '-4250', openedAt: '2024-06-11T09:00:00Z' },
-          { id: 's2', branchId: 'b', varianceMinor: null, openedAt: '2024-06-11T11:59:30Z' },
+          { id: 's2', branchId: 'gone', varianceMinor: null, openedAt: '2024-06-11T11:59:30Z' },
           { id: 's3', branchId: 'b', openedAt: '2024-06-09T11:00:00Z' },
         ],
         fiscalFailures: [
@@ -99,37 +143,54 @@ describe('alertSections', () => {
             lastError: 'Gateway timed out',
             updatedAt: '2024-06-11T11:48:00Z',
           },
-          { saleId: 'y', branchId: 'b', updatedAt: '2024-06-10T11:00:00Z' },
+          { saleId: 'y', branchId: 'gone', updatedAt: '2024-06-10T11:00:00Z' },
           { saleId: 'z', branchId: 'b', lastError: '', updatedAt: '2024-06-11T11:00:00Z' },
         ],
       }),
+      // A stale branch is named by its own record, whatever the pulse says.
+      new Map([
+        ['b', 'Harbour Street'],
+        ['br_1', 'Renamed in the pulse'],
+      ]),
     );
+    const known = { caption: 'Harbour Street', branch: harbour };
+    const unknown = { caption: null, branch: null };
     expect(sections.map(({ entries }) => entries)).toEqual([
       [
-        { icon: 'wifi_off_round', title: 'Tamale Market', subtitle: 'Last activity 45 min ago' },
+        {
+          icon: 'wifi_off_round',
+          title: 'Tamale Market',
+          subtitle: 'Last activity 45 min ago',
+          caption: null,
+          branch: { branchId: 'br_1', name: 'Tamale Market' },
+        },
         {
           icon: 'wifi_off_round',
           title: 'Wa Station Road',
           subtitle: 'Last activity no activity yet',
+          caption: null,
+          branch: { branchId: 'br_Wa Station Road', name: 'Wa Station Road' },
         },
       ],
       [
-        { icon: 'scale_outlined', title: '-$42.50', subtitle: 'Opened 3 hr ago' },
-        { icon: 'scale_outlined', title: '$0.00', subtitle: 'Opened just now' },
-        { icon: 'scale_outlined', title: '$0.00', subtitle: 'Opened 2 days ago' },
+        { icon: 'scale_outlined', title: '-$42.50', subtitle: 'Opened 3 hr ago', ...known },
+        { icon: 'scale_outlined', title: '$0.00', subtitle: 'Opened just now', ...unknown },
+        { icon: 'scale_outlined', title: '$0.00', subtitle: 'Opened 2 days ago', ...known },
       ],
       [
         {
           icon: 'receipt_long_outlined',
           title: 'Gateway timed out',
           subtitle: 'Updated 12 min ago',
+          ...known,
         },
         {
           icon: 'receipt_long_outlined',
           title: 'Fiscal submission failed',
           subtitle: 'Updated 1 day ago',
+          ...unknown,
         },
-        { icon: 'receipt_long_outlined', title: '', subtitle: 'Updated 1 hr ago' },
+        { icon: 'receipt_long_outlined', title: '', subtitle: 'Updated 1 hr ago', ...known },
       ],
     ]);
   });
@@ -161,7 +222,7 @@ describe('ExceptionsScreen', () => {
 
   test('the pushed page has a back control that calls onBack', async () => {
     const onBack = jest.fn();
-    await renderAlerts([exceptions()], onBack);
+    await renderAlerts([exceptions()], { onBack });
     fireEvent.press(screen.getByLabelText('Back'));
     expect(onBack).toHaveBeenCalledTimes(1);
   });
@@ -196,5 +257,81 @@ describe('ExceptionsScreen', () => {
     expect(screen.getByText('Not syncing (400)')).toBeTruthy();
     expect(screen.getByText('Branch 1')).toBeTruthy();
     expect(screen.queryByText('Branch 400')).toBeNull();
+  });
+});
+
+describe('alerts that name their branch', () => {
+  // One variance and one failure at Ho Central, one of each at a branch no pulse lists.
+  const mixed = () =>
+    exceptions({
+      staleBranches: [full.staleBranches[0]],
+      varianceSessions: [
+        { id: 's1', branchId: 'br_ho', varianceMinor: '-4250', openedAt: '2024-06-11T09:00:00Z' },
+        { id: 's2', branchId: 'br_gone', varianceMinor: '100', openedAt: '2024-06-11T11:00:00Z' },
+      ],
+      fiscalFailures: [
+        { saleId: 'x', branchId: 'br_ho', lastError: 'Timed out', updatedAt: NOW_TEXT },
+        { saleId: 'y', branchId: 'br_gone', lastError: 'Refused', updatedAt: NOW_TEXT },
+      ],
+    });
+
+  test.each(['light', 'dark'] as const)(
+    'a known branch is a muted caption under the subtitle (%s)',
+    async (brightness) => {
+      const { state } = await renderAlerts([mixed()], { brightness });
+      await pulseArrives(state, pulseWithHo());
+      const captions = screen.getAllByText('Ho Central');
+      expect(captions).toHaveLength(2);
+      const muted = HalvexTheme[brightness]().halvex.muted;
+      for (const caption of captions) expect(caption).toHaveStyle({ color: muted, fontSize: 13 });
+      // A stale branch is named by its title alone.
+      expect(screen.getAllByText('Tamale Market')).toHaveLength(1);
+    },
+  );
+
+  test('the names come in when the pulse does, and go at sign-out', async () => {
+    const { state } = await renderAlerts([mixed()]);
+    expect(screen.queryByText('Ho Central')).toBeNull();
+    expect(screen.getAllByRole('button')).toHaveLength(1); // the stale branch
+
+    await pulseArrives(state, pulseWithHo());
+    expect(screen.getAllByText('Ho Central')).toHaveLength(2);
+    expect(screen.getAllByRole('button')).toHaveLength(3);
+
+    act(() => state.api.forgetDocuments());
+    expect(screen.queryByText('Ho Central')).toBeNull();
+  });
+
+  test.each([
+    ['a variance', ['-$42.50', 'Opened 3 hr ago', 'Ho Central'], HO],
+    ['a fiscal failure', ['Timed out', 'Updated just now', 'Ho Central'], HO],
+    [
+      'a stale branch',
+      ['Tamale Market', 'Last activity 1 day ago'],
+      { branchId: 'br_tamale', name: 'Tamale Market' },
+    ],
+  ])('%s opens its branch’s detail page', async (_, lines, branch) => {
+    const { state, detailRequests } = await renderAlerts([mixed()]);
+    await pulseArrives(state, pulseWithHo());
+    // One button that holds every line, so a screen reader says them all as its name.
+    const card = screen.getByRole('button', { name: lines[0] });
+    for (const line of lines) expect(within(card).getByText(line)).toBeTruthy();
+    fireEvent.press(card);
+    await act(async () => {});
+    expect(detailRequests.mock.calls).toEqual([[branch.branchId]]);
+    expect(screen.getByText(branch.name)).toBeTruthy();
+    expect(screen.getByText('TILL STATUS')).toBeTruthy();
+  });
+
+  test('a card whose branch is not known opens nothing', async () => {
+    const { state, detailRequests } = await renderAlerts([mixed()]);
+    await pulseArrives(state, pulseWithHo());
+    expect(screen.getAllByRole('button')).toHaveLength(3);
+    expect(screen.queryByRole('button', { name: /Refused|\$1\.00/ })).toBeNull();
+    fireEvent.press(screen.getByText('$1.00'));
+    fireEvent.press(screen.getByText('Refused'));
+    await act(async () => {});
+    expect(detailRequests).not.toHaveBeenCalled();
+    expect(screen.getByText('Drawer variances (2)')).toBeTruthy();
   });
 });

@@ -1,20 +1,34 @@
+import { useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
+import { useAppStateWithoutListening } from '../app_state_scope';
 import type { ApiClient } from '../data/api_client';
-import type { Exceptions } from '../data/models';
-import { interFont } from '../theme/halvex_theme';
+import type { Exceptions, Pulse } from '../data/models';
+import { interFont, textSize } from '../theme/halvex_theme';
 import { formatMinor, formatRelativeTime } from '../utils/money';
-import { PlainCard, RefreshableFlatList, RefreshableMessage } from '../widgets/halvex_ui';
+import {
+  MutedText,
+  PlainCard,
+  RefreshableFlatList,
+  RefreshableMessage,
+} from '../widgets/halvex_ui';
 import { Icon, type IconName } from '../widgets/icons/icons';
 import { DataScreen } from './data_screen';
-import type { PushedPageProps } from './routes';
+import { useRootNavigation, type PushedPageProps, type RootStackParams } from './routes';
 
 export const NOTHING_NEEDS_ATTENTION_TEXT = 'Nothing needs attention right now.';
+
+/** The branch an alert opens: its id and the name its detail page is titled with. */
+export type AlertBranch = RootStackParams['BranchDetail'];
 
 export interface AlertEntry {
   icon: IconName;
   title: string;
   subtitle: string;
+  /** The branch's name on a line of its own, where the title does not already name it. */
+  caption: string | null;
+  /** Null while the branch is not known: the card then opens nothing. */
+  branch: AlertBranch | null;
 }
 
 export interface AlertSection {
@@ -22,11 +36,28 @@ export interface AlertSection {
   entries: AlertEntry[];
 }
 
+/** Each branch's name by its id, as a pulse lists them. */
+export function branchNamesById(pulse: Pulse | null): ReadonlyMap<string, string> {
+  return new Map(pulse?.branches.map((branch) => [branch.branchId, branch.name]));
+}
+
+/** The caption and branch of an alert that names its branch only by id. */
+function branchOf(branchId: string, branchNames: ReadonlyMap<string, string>) {
+  const name = branchNames.get(branchId);
+  return name === undefined
+    ? { caption: null, branch: null }
+    : { caption: name, branch: { branchId, name } };
+}
+
 /**
- * The sections worth showing, always in this order, each only when it has an entry. Relative
- * times are read from the clock now, as the view is built.
+ * The sections worth showing, always in this order, each only when it has an entry; variances
+ * and fiscal failures name their branch when `branchNames` knows it. Relative times are read
+ * from the clock now, as the view is built.
  */
-export function alertSections(exceptions: Exceptions): AlertSection[] {
+export function alertSections(
+  exceptions: Exceptions,
+  branchNames: ReadonlyMap<string, string>,
+): AlertSection[] {
   const sections: AlertSection[] = [
     {
       heading: `Not syncing (${exceptions.staleBranches.length})`,
@@ -34,6 +65,8 @@ export function alertSections(exceptions: Exceptions): AlertSection[] {
         icon: 'wifi_off_round',
         title: branch.name,
         subtitle: `Last activity ${formatRelativeTime(branch.lastActivityAt)}`,
+        caption: null,
+        branch: { branchId: branch.branchId, name: branch.name },
       })),
     },
     {
@@ -42,6 +75,7 @@ export function alertSections(exceptions: Exceptions): AlertSection[] {
         icon: 'scale_outlined',
         title: formatMinor(session.varianceMinor ?? 0n),
         subtitle: `Opened ${formatRelativeTime(session.openedAt)}`,
+        ...branchOf(session.branchId, branchNames),
       })),
     },
     {
@@ -51,6 +85,7 @@ export function alertSections(exceptions: Exceptions): AlertSection[] {
         // Only an absent error is replaced; an empty one is shown as it came.
         title: failure.lastError ?? 'Fiscal submission failed',
         subtitle: `Updated ${formatRelativeTime(failure.updatedAt)}`,
+        ...branchOf(failure.branchId, branchNames),
       })),
     },
   ];
@@ -77,13 +112,24 @@ export function ExceptionsScreen({ onBack }: { onBack?: () => void }) {
 
 const loadAlerts = (api: ApiClient) => api.exceptions();
 
+const renderAlerts = (exceptions: Exceptions) => <AlertList exceptions={exceptions} />;
+
 /** The Alerts page pushed from the Pulse banner. */
 export function AlertsPage({ navigation }: PushedPageProps<'Alerts'>) {
   return <ExceptionsScreen onBack={navigation.goBack} />;
 }
 
-function renderAlerts(exceptions: Exceptions) {
-  const sections = alertSections(exceptions);
+/**
+ * The alerts, their branches named from the pulse the other tabs loaded: no request of its own,
+ * and the names come in when that pulse does.
+ */
+function AlertList({ exceptions }: { exceptions: Exceptions }) {
+  const { api } = useAppStateWithoutListening();
+  const navigation = useRootNavigation();
+  const pulse = useSyncExternalStore(api.subscribeToHeldPulse, api.heldPulse);
+  const branchNames = useMemo(() => branchNamesById(pulse), [pulse]);
+  const sections = alertSections(exceptions, branchNames);
+  const openBranch = (branch: AlertBranch) => navigation.push('BranchDetail', branch);
   if (sections.length === 0) {
     return (
       <RefreshableMessage icon="check_circle_outline_round" text={NOTHING_NEEDS_ATTENTION_TEXT} />
@@ -99,7 +145,7 @@ function renderAlerts(exceptions: Exceptions) {
         item.kind === 'heading' ? (
           <SectionLabel text={item.text} first={item.first} />
         ) : (
-          <AlertCard entry={item.entry} />
+          <AlertCard entry={item.entry} onOpen={openBranch} />
         )
       }
       contentContainerStyle={styles.list}
@@ -120,13 +166,29 @@ function SectionLabel({ text, first }: { text: string; first: boolean }) {
   );
 }
 
-function AlertCard({ entry }: { entry: AlertEntry }) {
+function AlertCard({
+  entry,
+  onOpen,
+}: {
+  entry: AlertEntry;
+  onOpen: (branch: AlertBranch) => void;
+}) {
+  const { caption, branch } = entry;
   return (
     <View style={styles.entry}>
-      <PlainCard>
+      <PlainCard style={branch && styles.openingCard}>
         <List.Item
           title={entry.title}
-          description={entry.subtitle}
+          description={
+            caption === null
+              ? entry.subtitle
+              : ({ color, fontSize }) => (
+                  <>
+                    <Text style={{ color, fontSize }}>{entry.subtitle}</Text>
+                    <MutedText text={caption} size={textSize.caption} style={styles.caption} />
+                  </>
+                )
+          }
           titleNumberOfLines={0}
           descriptionNumberOfLines={0}
           left={({ color, style }) => (
@@ -134,6 +196,12 @@ function AlertCard({ entry }: { entry: AlertEntry }) {
               <Icon name={entry.icon} color={color} />
             </View>
           )}
+          // Read out as one button whose name is its lines: title, subtitle and branch.
+          {...(branch && {
+            onPress: () => onOpen(branch),
+            role: 'button' as const,
+            style: styles.pressable,
+          })}
         />
       </PlainCard>
     </View>
@@ -146,4 +214,9 @@ const styles = StyleSheet.create({
   laterLabel: { paddingTop: 12 },
   entry: { paddingBottom: 12 },
   leading: { justifyContent: 'center' },
+  caption: { marginTop: 2 },
+  // A card that opens its branch lets the keyboard's focus ring show around it; the press
+  // feedback is clipped to the card's inner corners instead.
+  openingCard: { overflow: 'visible' },
+  pressable: { borderRadius: 13, overflow: 'hidden' },
 });

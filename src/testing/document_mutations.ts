@@ -81,7 +81,7 @@ const pulse: Shape = {
 const tillSession: Shape = {
   fields: [
     f('id', 'text', dropped),
-    f('branchId', 'text', dropped),
+    f('branchId', 'text'),
     f('varianceMinor', 'amount', optional),
     f('openedAt', 'timestamp'),
     f('closedAt', 'timestamp', { optional: true, dropped: true }),
@@ -122,7 +122,7 @@ const exceptions: Shape = {
       list: {
         fields: [
           f('saleId', 'text', dropped),
-          f('branchId', 'text', dropped),
+          f('branchId', 'text'),
           f('lastError', 'text', optional),
           f('updatedAt', 'timestamp'),
         ],
@@ -131,7 +131,7 @@ const exceptions: Shape = {
     f('staleBranches', {
       list: {
         fields: [
-          f('branchId', 'text', dropped),
+          f('branchId', 'text'),
           f('name', 'text'),
           f('lastActivityAt', 'timestamp', optional),
         ],
