@@ -19,7 +19,6 @@ import {
   matchCaption,
   noMatchText,
   troubleCounts,
-  type BranchFilter,
 } from './branch_search';
 import { DataScreen } from './data_screen';
 
@@ -45,7 +44,17 @@ export function BranchesScreen() {
 function BranchesContent({ pulse, store }: { pulse: Pulse; store: BranchFilterStore }) {
   const theme = useHalvexTheme();
   const filter = useSyncExternalStore(store.subscribe, store.get);
-  const onFilter = (change: (current: BranchFilter) => BranchFilter) => store.update(change);
+  // Stable, so the field and the chips (memoised) are drawn again only when they change.
+  const { search, toggleNotSyncing, toggleVariances } = useMemo(
+    () => ({
+      search: (query: string) => store.update((current) => ({ ...current, query })),
+      toggleNotSyncing: () =>
+        store.update((current) => ({ ...current, notSyncing: !current.notSyncing })),
+      toggleVariances: () =>
+        store.update((current) => ({ ...current, variances: !current.variances })),
+    }),
+    [store],
+  );
   const { branches } = pulse;
   const keyOf = useBranchKeys(branches);
   const foldedNames = useMemo(
@@ -62,23 +71,17 @@ function BranchesContent({ pulse, store }: { pulse: Pulse; store: BranchFilterSt
   return (
     <View style={styles.page}>
       <View style={styles.controls}>
-        <SearchField
-          label="Search branches"
-          value={filter.query}
-          onChangeText={(query) => onFilter((current) => ({ ...current, query }))}
-        />
+        <SearchField label="Search branches" value={filter.query} onChangeText={search} />
         <View style={styles.chips}>
           <FilterChip
             label={`Not syncing (${counts.notSyncing})`}
             selected={filter.notSyncing}
-            onToggle={() =>
-              onFilter((current) => ({ ...current, notSyncing: !current.notSyncing }))
-            }
+            onToggle={toggleNotSyncing}
           />
           <FilterChip
             label={`Variances (${counts.variances})`}
             selected={filter.variances}
-            onToggle={() => onFilter((current) => ({ ...current, variances: !current.variances }))}
+            onToggle={toggleVariances}
           />
         </View>
         {matches && (

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useHalvexTheme } from '../../theme/halvex_theme';
@@ -9,7 +10,7 @@ import { useFocusRing } from './focus_ring';
  * check when on. It is a checkbox to screen readers, as the platforms' own filter chips are, so
  * "checked" is read out with its label.
  */
-export function FilterChip({
+export const FilterChip = memo(function FilterChip({
   label,
   selected,
   onToggle,
@@ -77,7 +78,7 @@ export function FilterChip({
       )}
     </Pressable>
   );
-}
+});
 
 // Material 3 state layers, in the label colour.
 const HOVER_LAYER = 0.08;

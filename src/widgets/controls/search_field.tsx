@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useHalvexTheme } from '../../theme/halvex_theme';
 import { Icon } from '../icons/icons';
@@ -11,7 +12,7 @@ const CLEAR_SIZE = 40;
  * text; on the web Escape clears it too. The button is drawn over the field rather than as one
  * of Paper's field icons, which the web build leaves out of its first bundle.
  */
-export function SearchField({
+export const SearchField = memo(function SearchField({
   label,
   value,
   onChangeText,
@@ -60,7 +61,7 @@ export function SearchField({
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   roomForClear: { paddingRight: CLEAR_SIZE + 8 },
