@@ -329,7 +329,8 @@ function report(small: Sample[], large: Sample[]): boolean {
   const ms = (value: number) => `${value.toFixed(1)} ms`;
   const verdict = (ratio: number, target: number, against: string) => {
     if (ratio > target) met = false;
-    return `target <= ${target}x ${against}: ${ratio <= target ? 'met' : 'NOT met'}`;
+    const of = against === '' ? '' : ` ${against}`;
+    return `target <= ${target}x${of}: ${ratio <= target ? 'met' : 'NOT met'}`;
   };
   const mediansOf = (pick: (sample: Sample) => number) => ({
     small: median(small.map(pick)),
