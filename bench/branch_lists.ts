@@ -3,10 +3,13 @@
  * large business: how long after the shell's first frame the first branch row shows on the
  * Pulse and Branches tabs, how many DOM elements each tab holds, and how long the Branches list
  * takes to scroll to its last row. Sizes take turns over several rounds; medians are compared.
- * Targets: first row within 1.5x, DOM elements within 2x, the last row reachable. For reference
- * it also times the pulse document alone in a bare page (JSON.parse, and the app's strict reader
- * and decoder), and from that the least first-row time a client could reach: the small
- * business's, plus what the large document costs by itself.
+ *
+ * The first row of the large business is held against a floor: the small business's first row
+ * plus what the large pulse document costs by itself (fetched and read by JSON.parse in a bare
+ * page of the app's origin), which no client that reads the document could beat. Targets: first
+ * row within 1.2x its floor on both tabs, DOM elements within 2x, the last row reachable, and the
+ * app's own read of the large document (bench/strict_pulse_decoder.ts: bytes to a Pulse, in a
+ * fresh page) within 1.8x of JSON.parse's.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,8 +28,9 @@ const SMALL = 10;
 const LARGE = 10_000;
 const WARM_UP_ROUNDS = 1;
 const ROUNDS = 5;
-const TARGET_FIRST_ROW = 1.5;
+const TARGET_FIRST_ROW_OVER_FLOOR = 1.2;
 const TARGET_DOM = 2;
+const TARGET_READ_OVER_JSON_PARSE = 1.8;
 const SCROLL_LIMIT_MS = 30_000;
 const DATA_TABS = ['pulse', 'wallets', 'branches', 'alerts'] as const;
 type DataTab = (typeof DATA_TABS)[number];
@@ -51,7 +55,14 @@ interface Sample {
   /** null when the last row never showed. */
   scrollToLastMs: number | null;
   /** The pulse document alone in a bare page of the app's origin, to a parsed value. */
-  documentAlone: Record<DocumentReader, number>;
+  documentAlone: Record<DocumentReader, DocumentTimes>;
+}
+
+interface DocumentTimes {
+  /** From the request to a parsed value. */
+  fetchedAndRead: number;
+  /** From the body's bytes to a parsed value: the first read in a fresh page. */
+  read: number;
 }
 
 type DocumentReader = 'native' | 'strict';
@@ -230,16 +241,15 @@ function strictDecoderScript(): string {
 }
 
 /**
- * The least any client spends before it can draw a first row: the pulse document fetched and
- * read, in a fresh bare page of the app's origin, by the platform's JSON.parse or by the app's
- * strict reader and decoder.
+ * The pulse document fetched and read, in a fresh bare page of the app's origin, by the
+ * platform's JSON.parse or by the app's strict reader and decoder.
  */
 async function documentAlone(
   browser: Browser,
   business: Business,
   reader: DocumentReader,
   strictDecoder: string,
-): Promise<number> {
+): Promise<DocumentTimes> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
@@ -252,13 +262,16 @@ async function documentAlone(
           headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
         });
         const bytes = new Uint8Array(await response.arrayBuffer());
+        const contentType = response.headers.get('content-type');
+        const readStart = performance.now();
         if (strict) {
           const decodePulse = (globalThis as any).decodePulse;
-          decodePulse(bytes, response.headers.get('content-type'));
+          decodePulse(bytes, contentType);
         } else {
           JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
         }
-        return performance.now() - start;
+        const end = performance.now();
+        return { fetchedAndRead: end - start, read: end - readStart };
       },
       [business.demo.apiBaseUrl + '/owner/pulse', business.token, reader === 'strict'] as const,
     );
@@ -313,30 +326,79 @@ function median(values: number[]): number {
 function report(small: Sample[], large: Sample[]): boolean {
   const rows: string[][] = [];
   let met = true;
+  const ms = (value: number) => `${value.toFixed(1)} ms`;
+  const verdict = (ratio: number, target: number, against: string) => {
+    if (ratio > target) met = false;
+    const of = against === '' ? '' : ` ${against}`;
+    return `target <= ${target}x${of}: ${ratio <= target ? 'met' : 'NOT met'}`;
+  };
+  const mediansOf = (pick: (sample: Sample) => number) => ({
+    small: median(small.map(pick)),
+    large: median(large.map(pick)),
+  });
+
+  // What the large document costs by itself under JSON.parse, fetch included.
+  const nativeDocument = mediansOf((s) => s.documentAlone.native.fetchedAndRead);
+  const documentExtra = nativeDocument.large - nativeDocument.small;
+  const firstRow = (what: string, pick: (sample: Sample) => number) => {
+    const { small: a, large: b } = mediansOf(pick);
+    const floor = a + documentExtra;
+    const ratio = b / floor;
+    rows.push([
+      what,
+      ms(a),
+      ms(b),
+      `${ratio.toFixed(2)}x floor (${ms(floor)})`,
+      verdict(ratio, TARGET_FIRST_ROW_OVER_FLOOR, 'the JSON.parse floor'),
+    ]);
+  };
   const line = (
     what: string,
     pick: (sample: Sample) => number,
     unit: string,
     target: number | null,
   ) => {
-    const a = median(small.map(pick));
-    const b = median(large.map(pick));
+    const { small: a, large: b } = mediansOf(pick);
     const ratio = b / a;
-    const verdict = target === null ? '' : ratio <= target ? 'met' : 'NOT met';
-    if (target !== null && ratio > target) met = false;
     const show = (value: number) => (unit ? `${value.toFixed(1)} ${unit}` : String(value));
     rows.push([
       what,
       show(a),
       show(b),
       `${ratio.toFixed(2)}x`,
-      target === null ? '(for reference)' : `target <= ${target}x: ${verdict}`,
+      target === null ? '(for reference)' : verdict(ratio, target, ''),
     ]);
   };
-  line('first branch row, Pulse tab', (s) => s.pulseFirstRowMs, 'ms', TARGET_FIRST_ROW);
-  line('first branch row, Branches tab', (s) => s.branchesFirstRowMs, 'ms', TARGET_FIRST_ROW);
-  line('pulse document alone: fetch, JSON.parse', (s) => s.documentAlone.native, 'ms', null);
-  line('pulse document alone: fetch, strict decoding', (s) => s.documentAlone.strict, 'ms', null);
+
+  firstRow('first branch row, Pulse tab', (s) => s.pulseFirstRowMs);
+  firstRow('first branch row, Branches tab', (s) => s.branchesFirstRowMs);
+  line(
+    'pulse document alone: fetch, JSON.parse',
+    (s) => s.documentAlone.native.fetchedAndRead,
+    'ms',
+    null,
+  );
+  line(
+    'pulse document alone: fetch, strict decoding',
+    (s) => s.documentAlone.strict.fetchedAndRead,
+    'ms',
+    null,
+  );
+  line('read alone, cold: JSON.parse', (s) => s.documentAlone.native.read, 'ms', null);
+  const strictRead = mediansOf((s) => s.documentAlone.strict.read);
+  const nativeRead = mediansOf((s) => s.documentAlone.native.read).large;
+  const readRatio = strictRead.large / nativeRead;
+  rows.push([
+    "read alone, cold: the app's strict decoding",
+    ms(strictRead.small),
+    ms(strictRead.large),
+    `${readRatio.toFixed(2)}x JSON.parse`,
+    verdict(
+      readRatio,
+      TARGET_READ_OVER_JSON_PARSE,
+      `JSON.parse at ${LARGE.toLocaleString('en-US')}`,
+    ),
+  ]);
   line('DOM elements, Pulse tab', (s) => s.elements.pulse, '', TARGET_DOM);
   line('DOM elements, Branches tab', (s) => s.elements.branches, '', TARGET_DOM);
   line('DOM elements, Wallets tab', (s) => s.elements.wallets, '', null);
@@ -350,7 +412,7 @@ function report(small: Sample[], large: Sample[]): boolean {
     const times = samples.flatMap((sample) =>
       sample.scrollToLastMs === null ? [] : [sample.scrollToLastMs],
     );
-    return times.length === 0 ? 'never' : `${median(times).toFixed(1)} ms`;
+    return times.length === 0 ? 'never' : ms(median(times));
   };
   rows.push([
     'scroll Branches to its last row',
@@ -360,20 +422,6 @@ function report(small: Sample[], large: Sample[]): boolean {
     `reached in ${reached(small)}/${small.length} and ${reached(large)}/${large.length} rounds: ` +
       (allReached ? 'met' : 'NOT met'),
   ]);
-
-  const pulseSmall = median(small.map((s) => s.pulseFirstRowMs));
-  const floorNotes = (['native', 'strict'] as const).map((reader) => {
-    const extra =
-      median(large.map((s) => s.documentAlone[reader])) -
-      median(small.map((s) => s.documentAlone[reader]));
-    const floor = pulseSmall + extra;
-    return (
-      `least first-row time on the Pulse tab at ${LARGE.toLocaleString('en-US')} branches, ` +
-      `the ${SMALL}-branch first row plus what the larger document costs by itself ` +
-      `(${reader === 'native' ? 'JSON.parse' : 'strict decoding'}): ` +
-      `${floor.toFixed(1)} ms = ${(floor / pulseSmall).toFixed(2)}x`
-    );
-  });
 
   const header = [
     '',
@@ -396,7 +444,10 @@ function report(small: Sample[], large: Sample[]): boolean {
         .trimEnd(),
     );
   }
-  for (const note of floorNotes) console.log(note);
+  console.log(
+    `floor: a tab's ${SMALL}-branch first row plus what the ${LARGE.toLocaleString('en-US')}-branch ` +
+      `document costs by itself, fetched and read by JSON.parse (${ms(documentExtra)})`,
+  );
   return met;
 }
 

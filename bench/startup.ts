@@ -30,8 +30,9 @@ const HOST = '127.0.0.1';
 
 const TARGETS = {
   firstPaint: 1.5,
-  signInFast: 3,
+  signInFast: 2.5,
   signIn3g: 4,
+  shellFast: 3,
   mainJsGzipKb: 250,
   fontsKb: 160,
 };
@@ -495,6 +496,12 @@ async function main(): Promise<number> {
             ratio(condition.name, 'signIn') <= target,
           ];
         }),
+      ...conditions
+        .filter((condition) => condition.name === '1× CPU')
+        .map((condition): [string, boolean] => [
+          `shell visible with a stored session ≤ ${TARGETS.shellFast}× plain at ${condition.name}`,
+          ratio(condition.name, 'shell') <= TARGETS.shellFast,
+        ]),
       [
         `main JS ≤ ${TARGETS.mainJsGzipKb} KB gzip (${kb(sizes.mainJsGzip)})`,
         sizes.mainJsGzip <= TARGETS.mainJsGzipKb * 1024,

@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import subsetFont from 'subset-font';
+import { EARLY_SCRIPT } from './early_store_script.mjs';
 
 const require = createRequire(import.meta.url);
 
@@ -35,11 +36,18 @@ function origin(url) {
   return new URL(url).origin;
 }
 
-/** The page's policy: its own scripts, styles, fonts and images; connections to the two hosts. */
+function scriptHash(script) {
+  return `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+}
+
+/**
+ * The page's policy: its own scripts (and, by its hash, the inline one that opens the secure
+ * store early), styles, fonts and images; connections to the two hosts.
+ */
 export function contentSecurityPolicy({ apiBaseUrl, webBaseUrl }) {
   return [
     "default-src 'none'",
-    "script-src 'self'",
+    `script-src 'self' ${scriptHash(EARLY_SCRIPT)}`,
     // react-native-web writes its styles into a <style> element and style attributes.
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self'",
@@ -150,6 +158,7 @@ export async function finishWebBuild({ dist, apiBaseUrl, webBaseUrl }) {
   );
   const head = [
     `<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+    `<script>${EARLY_SCRIPT}</script>`,
     `<style id="halvex-fonts">\n${rules.join('\n')}\n</style>`,
   ].join('\n    ');
   const faceLine = `<p class="halvex-faces" aria-hidden="true">${warmUp.join('')}</p>`;

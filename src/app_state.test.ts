@@ -60,10 +60,12 @@ function setUp(stored: Record<string, string> = {}) {
 describe('bootstrap', () => {
   test('no token: signed out, lock flag from the stored PIN, one notification', async () => {
     const { state, view, notifications } = setUp({ [PIN]: '1234' });
-    await state.bootstrap();
+    const sessionFound = jest.fn();
+    await state.bootstrap(sessionFound);
     expect(view()).toEqual(SIGNED_OUT_WITH_LOCK);
     expect(notifications()).toBe(1);
     expect(server.requests).toHaveLength(0);
+    expect(sessionFound).not.toHaveBeenCalled();
   });
 
   test.each([
@@ -71,7 +73,10 @@ describe('bootstrap', () => {
     ['a PIN: the lock screen first', { [PIN]: '0042' }, false, true],
   ])('token accepted, %s', async (_label, pin, unlocked, appLockEnabled) => {
     const { secure, state, view, notifications } = setUp({ [TOKEN]: 'tok', ...pin });
-    await state.bootstrap();
+    // Told of the stored session before it is checked, so its pages can load meanwhile.
+    const requestsWhenFound: number[] = [];
+    await state.bootstrap(() => requestsWhenFound.push(server.requests.length));
+    expect(requestsWhenFound).toEqual([0]);
     expect(view()).toEqual({
       status: AuthStatus.signedIn,
       appLockEnabled,

@@ -126,7 +126,8 @@ export class AppState {
     for (const listener of [...this.listeners]) listener();
   }
 
-  bootstrap(): Promise<void> {
+  /** `onStoredSession` hears that a stored session is about to be checked with the back end. */
+  bootstrap(onStoredSession?: () => void): Promise<void> {
     return this.own(async () => {
       try {
         this.currentAppLockEnabled = (await this.store.readAppLockPin()) !== null;
@@ -134,6 +135,7 @@ export class AppState {
         if (token === null) {
           this.currentStatus = AuthStatus.signedOut;
         } else {
+          onStoredSession?.();
           try {
             const profile = await this.profileOf(token);
             await this.saveSession(token, profile);

@@ -1,9 +1,14 @@
 import { render } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { AppState } from './app_state';
-import { AppStateScope, useAppState, useAppStateWithoutListening } from './app_state_scope';
+import {
+  AppStateScope,
+  startAppStateEarly,
+  useAppState,
+  useAppStateWithoutListening,
+} from './app_state_scope';
 
-let bootstrap: jest.SpyInstance<Promise<void>, []>;
+let bootstrap: jest.SpyInstance<Promise<void>, [onStoredSession?: () => void]>;
 
 beforeEach(() => {
   bootstrap = jest.spyOn(AppState.prototype, 'bootstrap').mockResolvedValue();
@@ -63,6 +68,28 @@ test('a state handed in is taken as it is', () => {
   );
   expect(seen[0].state).toBe(state);
   expect(bootstrap).not.toHaveBeenCalled();
+});
+
+test("a state started before the first frame is the first scope's, bootstrapped once", () => {
+  const onStoredSession = jest.fn();
+  const early = startAppStateEarly(onStoredSession);
+  expect(startAppStateEarly()).toBe(early);
+  expect(bootstrap.mock.calls).toEqual([[onStoredSession]]);
+
+  const { seen, Probe } = probe();
+  const view = () => (
+    <AppStateScope>
+      <Probe />
+    </AppStateScope>
+  );
+  render(view());
+  expect(seen[0].state).toBe(early);
+  expect(bootstrap).toHaveBeenCalledTimes(1);
+
+  // A later root (a test's, or after teardown) makes and starts its own.
+  render(view());
+  expect(seen[seen.length - 1].state).not.toBe(early);
+  expect(bootstrap).toHaveBeenCalledTimes(2);
 });
 
 test('a view outside the scope fails loudly', () => {

@@ -11,9 +11,33 @@ import { AppState } from './app_state';
 
 const AppStateContext = createContext<AppState | null>(null);
 
+// The run's AppState, made before the first frame by startAppStateEarly, until a scope takes it.
+let early: AppState | null = null;
+
 /**
- * Holds the run's one AppState and starts its bootstrap once it is mounted. A test hands in a
- * state it has set up through `create`; such a state is taken as it is unless `bootstrap` is set.
+ * Creates the run's AppState and starts its bootstrap now, before the first frame is built, so
+ * that the session check runs beside that frame rather than after it. The first scope that is
+ * handed no state takes this one over. `onStoredSession` is told when a stored session is found.
+ */
+export function startAppStateEarly(onStoredSession?: () => void): AppState {
+  if (early === null) {
+    early = new AppState();
+    void early.bootstrap(onStoredSession);
+  }
+  return early;
+}
+
+function takeState(create: (() => AppState) | undefined): { state: AppState; started: boolean } {
+  if (create) return { state: create(), started: false };
+  const started = early;
+  early = null;
+  return started ? { state: started, started: true } : { state: new AppState(), started: false };
+}
+
+/**
+ * Holds the run's one AppState and starts its bootstrap once it is mounted (unless it was started
+ * early). A test hands in a state it has set up through `create`; such a state is taken as it is
+ * unless `bootstrap` is set.
  */
 export function AppStateScope({
   children,
@@ -24,10 +48,10 @@ export function AppStateScope({
   create?: () => AppState;
   bootstrap?: boolean;
 }) {
-  const [state] = useState(() => (create ? create() : new AppState()));
+  const [{ state, started }] = useState(() => takeState(create));
   // Strict mode runs effects twice on the same state; a second bootstrap would read the store
   // and notify again.
-  const bootstrapped = useRef<AppState | null>(null);
+  const bootstrapped = useRef<AppState | null>(started ? state : null);
 
   // Other tabs' sign-ins and sign-outs, as they happen (the web; phones have one app).
   useEffect(() => state.followChangesElsewhere(), [state]);

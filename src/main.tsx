@@ -2,14 +2,16 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AppStateScope } from './app_state_scope';
+import { AppStateScope, startAppStateEarly } from './app_state_scope';
 import { preferJsAnimationDriver } from './platform/animation_driver';
 import { setRootBackground } from './platform/root_background';
 import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
 import { openSecureStoreEarly } from './platform/secure_store';
 import { RootNavigator } from './screens/root_navigator';
+import { startLoadingShellPages } from './screens/shell_pages_loader';
 import {
   HalvexTheme,
   ThemeFadeOverlay,
@@ -20,11 +22,14 @@ import {
 import { PageBehindDialogs } from './widgets/dialog/page_behind';
 import { paperIconSettings } from './widgets/icons/icons';
 
-preferJsAnimationDriver();
-
-// The start's first reads of the secure store come once the first frame is built; its database
-// opens meanwhile.
+// The browser's secure store answers a cold start slowly: its database opens, and the session is
+// read from it and checked, while the first frame is built rather than after it; with a stored
+// session, the shell's code comes in beside that check. Phones hold the splash screen for the
+// fonts, and the root's scope starts the check once it is mounted.
 openSecureStoreEarly();
+if (Platform.OS === 'web') startAppStateEarly(startLoadingShellPages);
+
+preferJsAnimationDriver();
 
 // Phones hold the splash screen until Inter is loaded rather than draw another typeface; the web
 // declares its faces in index.html and draws at once.

@@ -1,5 +1,6 @@
 import { forceCloseDatabase, IDBFactory } from 'fake-indexeddb';
 
+import { EARLY_SCRIPT } from '../../scripts/early_store_script.mjs';
 import { StoreUnavailableError, UnreadableEntryError } from './key_value_store';
 import {
   createSecureStore,
@@ -363,5 +364,53 @@ describe('an opening that never settles (a browser fault)', () => {
     hung.onsuccess?.(new Event('success'));
     await jest.advanceTimersByTimeAsync(0);
     expect(late.close).toHaveBeenCalled();
+  });
+});
+
+describe("the page's early opening, before the bundle", () => {
+  /** Waits until the early script has left the database at a version (it says nothing itself). */
+  async function earlyOpeningDone(): Promise<void> {
+    for (let tick = 0; tick < 100; tick++) {
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      const listed = await factory.databases();
+      if (listed.some((database) => database.name === DEFAULT_DATABASE_NAME && database.version)) {
+        return;
+      }
+    }
+    throw new Error('The early script opened no database');
+  }
+
+  /** The database's version and object stores, as a store of the app would find them. */
+  async function schemaOf(of: IDBFactory): Promise<{ version: number; stores: string[] }> {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = of.open(DEFAULT_DATABASE_NAME);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const schema = { version: database.version, stores: [...database.objectStoreNames].sort() };
+    database.close();
+    return schema;
+  }
+
+  // index.html opens the database before the bundle runs: the store must find it just as its own
+  // first opening would have made it, on a first visit and on a later one.
+  test.each([
+    ['a first visit', false],
+    ['a visit with a stored session', true],
+  ])('leaves the store working as its own opening would (%s)', async (_, stored) => {
+    if (stored) await newStore().setItem(TOKEN, 'kept');
+    // The page runs it once it has painted; here, at once, and the store comes after it.
+    new Function('indexedDB', 'requestAnimationFrame', EARLY_SCRIPT)(factory, (run: () => void) =>
+      run(),
+    );
+    await earlyOpeningDone();
+    const store = newStore();
+    expect(await store.getItem(TOKEN)).toBe(stored ? 'kept' : null);
+    await store.setItem(PIN, '0042');
+    expect(await newStore().getItem(PIN)).toBe('0042');
+
+    const own = new IDBFactory();
+    await createSecureStore({ indexedDB: own }).setItem(PIN, '0042');
+    expect(await schemaOf(factory)).toEqual(await schemaOf(own));
   });
 });

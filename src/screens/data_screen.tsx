@@ -7,12 +7,13 @@ import { useFinePointer } from '../platform/fine_pointer';
 import { RefreshableAsync } from '../widgets/halvex_ui';
 import { RefreshAction } from '../widgets/layout/refresh_action';
 import { HalvexAppBar } from '../widgets/layout/halvex_app_bar';
+import { useTabTurn } from '../widgets/tabs/tab_turn';
 
 /**
  * A page that shows one document of the back end under its app bar: `load` asks for it once as
  * the page is created and again on every pull; `renderContent` draws it once it is in. With a
  * mouse or trackpad, a "Refresh" button in the app bar does what a pull does, for keyboard users
- * too.
+ * too. A hidden tab of the shell keeps its loaded content back until its turn comes.
  */
 export function DataScreen<T>({
   title,
@@ -28,12 +29,19 @@ export function DataScreen<T>({
   const { api } = useAppStateWithoutListening();
   const { request, refresh } = useRequest(() => load(api));
   const finePointer = useFinePointer();
+  const turn = useTabTurn();
   return (
     <View style={styles.page}>
       <HalvexAppBar title={title} onBack={onBack}>
         {finePointer && <RefreshAction onRefresh={refresh} />}
       </HalvexAppBar>
-      <RefreshableAsync request={request} renderContent={renderContent} onRefresh={refresh} />
+      <RefreshableAsync
+        request={request}
+        renderContent={renderContent}
+        onRefresh={refresh}
+        holdContent={!turn.mayDraw}
+        onOutcomeDrawn={turn.contentDrawn}
+      />
     </View>
   );
 }

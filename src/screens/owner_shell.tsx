@@ -5,6 +5,7 @@ import { useHalvexTheme } from '../theme/halvex_theme';
 import { ReadableColumn } from '../widgets/layout/readable_column';
 import { TabBar, tabId, tabPanelId, type TabBarItem } from '../widgets/tabs/tab_bar';
 import { TabPage } from '../widgets/tabs/tab_page';
+import { TabTurnContext, useTabTurns } from '../widgets/tabs/tab_turn';
 import { BranchesScreen } from './branches_screen';
 import { ExceptionsScreen } from './exceptions_screen';
 import { PulseScreen } from './pulse_screen';
@@ -20,8 +21,10 @@ const TABS: TabBarItem[] = [
 ];
 
 /**
- * The five tabs are created once and stay mounted; only the selected one is shown. The bottom
- * bar spans the window; each page keeps to a readable column.
+ * The five tabs are created once and stay mounted; only the selected one is shown. All of them
+ * load at once, but the hidden ones draw what they loaded only after the shown one has drawn its
+ * own (or a short while after the shell shows), so they never delay it. The bottom bar spans the
+ * window; each page keeps to a readable column.
  */
 export function OwnerShell() {
   const theme = useHalvexTheme();
@@ -35,6 +38,7 @@ export function OwnerShell() {
     <ExceptionsScreen key="alerts" />,
     <SettingsScreen key="settings" />,
   ]);
+  const turns = useTabTurns(screens.length, selectedIndex);
 
   return (
     <SafeAreaView
@@ -50,7 +54,9 @@ export function OwnerShell() {
             tabId={tabId(TABS[position].key)}
             testID={`tab-page-${TABS[position].key}`}
           >
-            <ReadableColumn>{screen}</ReadableColumn>
+            <TabTurnContext.Provider value={turns[position]}>
+              <ReadableColumn>{screen}</ReadableColumn>
+            </TabTurnContext.Provider>
           </TabPage>
         ))}
       </View>

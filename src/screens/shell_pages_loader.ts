@@ -13,6 +13,9 @@ export function useShellPages(): ShellPages {
   return shellPages;
 }
 
+/** Nothing to load: phones bundle the pages with the rest. */
+export function startLoadingShellPages(): void {}
+
 /** Nothing to load, so nothing fails. */
 export function useShellPagesFailure(): ShellPagesFailure | null {
   return null;

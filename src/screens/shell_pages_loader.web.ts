@@ -1,8 +1,9 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
 // The shell, the data screens, the pages pushed over them and the update check are not needed to
-// draw the sign-in page, so the web build fetches them as a chunk of their own, started once the
-// page is idle: a sign-in or a stored session then usually finds them already there.
+// draw the sign-in page, so the web build fetches them as a chunk of their own: beside the session
+// check when a session is stored, otherwise once the first page is drawn, so a sign-in then
+// usually finds them already there.
 
 export type ShellPages = typeof import('./shell_pages');
 
@@ -76,13 +77,14 @@ function retry(): void {
   void load([]);
 }
 
-// Once the page is idle (after the first page is drawn, or while a stored session is checked), so
-// that evaluating the chunk never delays that page.
-function preload(): void {
+/**
+ * Starts fetching the chunk now: a start that found a stored session needs it as soon as the
+ * session is checked. Otherwise the first page that needs it asks (the root, after the first
+ * frame), so that evaluating it never delays the sign-in page.
+ */
+export function startLoadingShellPages(): void {
   void load(RETRY_DELAYS_MS);
 }
-if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: 2000 });
-else if (typeof setTimeout === 'function') setTimeout(preload, 200);
 if (typeof window !== 'undefined') {
   window.addEventListener('online', () => {
     if (failure !== null) retry();

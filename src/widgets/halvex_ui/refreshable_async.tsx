@@ -12,15 +12,22 @@ type Outcome<T> = { request: Promise<T> } & ({ ok: true; record: T } | { ok: fal
  * Shows one pending request: a spinner while it runs, the error view when it fails, and
  * `renderContent`'s list when it succeeds; the last two refresh on a pull. A new request object
  * starts over; a request that has been replaced, or that ends after unmount, changes nothing.
+ * With `holdContent`, a loaded record stays behind the spinner until it is lifted (a hidden tab
+ * waiting its turn); `onOutcomeDrawn` hears of the frame that first shows an outcome (keep it
+ * the same function from render to render).
  */
 export function RefreshableAsync<T>({
   request,
   renderContent,
   onRefresh,
+  holdContent = false,
+  onOutcomeDrawn,
 }: {
   request: Promise<T>;
   renderContent: (record: T) => ReactElement;
   onRefresh: () => Promise<void>;
+  holdContent?: boolean;
+  onOutcomeDrawn?: () => void;
 }) {
   const theme = useHalvexTheme();
   const [outcome, setOutcome] = useState<Outcome<T> | null>(null);
@@ -49,7 +56,16 @@ export function RefreshableAsync<T>({
 
   // The outcome state outlives a change of request for one render; never show it for the new one.
   const settled = outcome?.request === request ? outcome : null;
-  if (!settled) {
+  const shown = settled !== null && !(settled.ok && holdContent);
+
+  useEffect(() => {
+    if (!shown || !onOutcomeDrawn) return;
+    // The next frame holds the outcome; what the listener changes is drawn after that frame.
+    const frame = requestAnimationFrame(() => onOutcomeDrawn());
+    return () => cancelAnimationFrame(frame);
+  }, [shown, settled, onOutcomeDrawn]);
+
+  if (!shown) {
     return (
       <View style={styles.waiting}>
         <ActivityIndicator color={theme.halvex.spinnerColor} />
@@ -58,7 +74,7 @@ export function RefreshableAsync<T>({
   }
   return (
     <RefreshContext.Provider value={refresh}>
-      {settled.ok ? (
+      {settled?.ok ? (
         renderContent(settled.record)
       ) : (
         <RefreshableMessage

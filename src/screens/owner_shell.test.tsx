@@ -1,0 +1,129 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { parseJson } from '../data/json';
+import { decodeWalletList, Exceptions, Pulse, type Wallet } from '../data/models';
+import {
+  exceptionsFixture,
+  pulseFixture,
+  toJsonText,
+  walletListFixture,
+  type DocumentValue,
+} from '../testing/owner_documents';
+import { renderInStack } from '../testing/render_in_stack';
+import { startAppState, TOKEN_KEY } from '../testing/started_app_state';
+import { HIDDEN_TABS_WAIT_LIMIT_MS } from '../widgets/tabs/tab_turn';
+import { OwnerShell } from './owner_shell';
+
+interface Pending<T> {
+  promise: Promise<T>;
+  resolve: () => void;
+}
+
+function pending<T>(value: T): Pending<T> {
+  let resolve!: () => void;
+  const promise = new Promise<T>((done) => {
+    resolve = () => done(value);
+  });
+  return { promise, resolve };
+}
+
+const decoded = <T,>(
+  fromJson: (value: ReturnType<typeof parseJson>) => T,
+  fixture: DocumentValue,
+) => fromJson(parseJson(toJsonText(fixture)));
+
+/** The shell over requests that answer only when a test lets them. */
+async function renderShell() {
+  const { state } = await startAppState({ stored: { [TOKEN_KEY]: 'tok' } });
+  const pulse = pending(decoded(Pulse.fromJson, pulseFixture()));
+  const wallets = pending<readonly Wallet[]>(decoded(decodeWalletList, walletListFixture()));
+  const exceptions = pending(decoded(Exceptions.fromJson, exceptionsFixture()));
+  const calls = {
+    pulse: jest.spyOn(state.api, 'pulse').mockReturnValue(pulse.promise),
+    wallets: jest.spyOn(state.api, 'wallets').mockReturnValue(wallets.promise),
+    exceptions: jest.spyOn(state.api, 'exceptions').mockReturnValue(exceptions.promise),
+    branchDetail: jest.spyOn(state.api, 'branchDetail'),
+  };
+  renderInStack(() => <OwnerShell />, state);
+  await act(async () => {});
+  const requestCounts = () =>
+    Object.fromEntries(Object.entries(calls).map(([name, call]) => [name, call.mock.calls.length]));
+  return { pulse, wallets, exceptions, requestCounts };
+}
+
+const FIRST_REQUESTS = { pulse: 2, wallets: 1, exceptions: 1, branchDetail: 0 };
+
+// A text each data tab draws from its fixture once its content is in.
+const MARKERS = {
+  pulse: 'Tamale Market',
+  wallets: 'Petty cash',
+  branches: 'Tamale Market',
+  alerts: 'Tamale Market',
+};
+
+/** The data tabs whose content is drawn, shown or hidden. */
+function drawnTabs(): string[] {
+  const all = { includeHiddenElements: true };
+  return Object.entries(MARKERS)
+    .filter(([key, text]) => {
+      const page = within(screen.getByTestId(`tab-page-${key}`, all));
+      return page.queryAllByText(text, all).length > 0;
+    })
+    .map(([key]) => key);
+}
+
+async function answer(...requests: Pending<unknown>[]) {
+  await act(async () => requests.forEach((request) => request.resolve()));
+}
+
+async function nextFrame() {
+  await act(async () => {
+    jest.advanceTimersByTime(16);
+  });
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('hidden tabs load with the shown one but draw only after it has drawn', async () => {
+  const { pulse, wallets, exceptions, requestCounts } = await renderShell();
+  expect(requestCounts()).toEqual(FIRST_REQUESTS);
+
+  await answer(wallets, exceptions);
+  expect(drawnTabs()).toEqual([]);
+
+  await answer(pulse);
+  // The Branches tab, with the same document in, waits for the Pulse tab's frame.
+  expect(screen.getByText('Tamale Market')).toBeTruthy();
+  expect(drawnTabs()).toEqual(['pulse']);
+
+  await nextFrame();
+  expect(drawnTabs()).toEqual(['pulse', 'wallets', 'branches', 'alerts']);
+  expect(requestCounts()).toEqual(FIRST_REQUESTS);
+});
+
+test('a tab selected before its turn draws at once, and stays drawn when left', async () => {
+  const { wallets, exceptions, requestCounts } = await renderShell();
+  await answer(wallets, exceptions);
+
+  fireEvent.press(screen.getByRole('tab', { name: 'Wallets' }));
+  expect(screen.getByText('Petty cash')).toBeTruthy();
+  expect(drawnTabs()).toEqual(['wallets']);
+
+  fireEvent.press(screen.getByRole('tab', { name: 'Pulse' }));
+  expect(drawnTabs()).toEqual(['wallets']);
+  expect(requestCounts()).toEqual(FIRST_REQUESTS);
+});
+
+test('a shown tab that is slow holds the others back only for a short while', async () => {
+  const { wallets, exceptions } = await renderShell();
+  await answer(wallets, exceptions);
+
+  await act(async () => {
+    jest.advanceTimersByTime(HIDDEN_TABS_WAIT_LIMIT_MS - 20);
+  });
+  expect(drawnTabs()).toEqual([]);
+  await act(async () => {
+    jest.advanceTimersByTime(20);
+  });
+  expect(drawnTabs()).toEqual(['wallets', 'alerts']);
+});
