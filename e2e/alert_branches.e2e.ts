@@ -18,6 +18,7 @@ import {
   signIn,
   waitForContent,
   type Phone,
+  focusRingClipping,
 } from './support';
 
 sharedBrowser();
@@ -122,18 +123,7 @@ for (const scheme of SCHEMES) {
       }
       assert.ok(reached, 'Tab reaches the fiscal failure’s card');
       // Its focus ring shows: no box around it clips what is drawn outside it.
-      const clipped = await page.evaluate(() => {
-        const active = document.activeElement!;
-        if (getComputedStyle(active).outlineStyle !== 'solid') return 'no ring';
-        // Up to the list's scroller, which keeps its cards well inside its edges.
-        for (let box = active.parentElement; box; box = box.parentElement) {
-          const { overflowX, overflowY } = getComputedStyle(box);
-          const sides = [overflowX, overflowY];
-          if (sides.some((side) => side === 'auto' || side === 'scroll')) return null;
-          if (sides.some((side) => side !== 'visible')) return box.outerHTML.slice(0, 120);
-        }
-        return 'no scroller';
-      });
+      const clipped = await focusRingClipping(page);
       assert.equal(clipped, null);
       await phone.screenshot('alert-branches-focused');
       await opensBranch(phone, () => page.keyboard.press('Enter'), failureBranch);

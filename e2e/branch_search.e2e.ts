@@ -4,6 +4,7 @@ import { seriousAxeFindings } from './axe';
 import {
   SCHEMES,
   apiUrl,
+  focusRingClipping,
   focusedName,
   openApp,
   openTab,
@@ -191,6 +192,18 @@ for (const scheme of SCHEMES) {
       assert.equal(await focusedName(page), 'Clear search');
       await page.keyboard.press('Tab');
       assert.match((await focusedName(page)) ?? '', /^Not syncing \(\d+\)$/);
+      await page.keyboard.press('Tab');
+      assert.match((await focusedName(page)) ?? '', /^Variances \(\d+\)$/);
+      // Then the list (which scrolls by keyboard) and the branch found, its focus ring whole.
+      await page.keyboard.press('Tab');
+      assert.equal(await page.evaluate(() => document.activeElement?.role ?? null), null);
+      await page.keyboard.press('Tab');
+      assert.equal(await page.evaluate(() => document.activeElement?.role), 'button');
+      assert.match((await focusedName(page)) ?? '', /^Harbour Street/);
+      assert.equal(await focusRingClipping(page), null);
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Shift+Tab');
       await page.keyboard.press('Space');
       assert.equal(
         await branchesPage(page)

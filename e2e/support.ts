@@ -184,6 +184,9 @@ export async function answerEnded(page: Page, request: Request): Promise<void> {
   await Promise.race([
     response.finished(),
     page.waitForEvent('requestfailed', { predicate: (failed) => failed === request, timeout: 0 }),
+    // A body the page stops reading after its headers does not always report either end in
+    // Chromium: by then the page has had the answer for long enough.
+    page.waitForTimeout(5_000),
   ]);
 }
 
@@ -384,6 +387,24 @@ export function focusedName(page: Page): Promise<string | null> {
     const active = document.activeElement;
     if (!active || active === document.body) return null;
     return active.getAttribute('aria-label') ?? (active.textContent ?? '').trim();
+  });
+}
+
+/**
+ * Whether the focused element's ring shows: null when it is drawn and no box around it, up to
+ * the list's scroller (which keeps its cards well inside its edges), clips it; else what hides it.
+ */
+export function focusRingClipping(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const active = document.activeElement!;
+    if (getComputedStyle(active).outlineStyle !== 'solid') return 'no ring';
+    for (let box = active.parentElement; box; box = box.parentElement) {
+      const { overflowX, overflowY } = getComputedStyle(box);
+      const sides = [overflowX, overflowY];
+      if (sides.some((side) => side === 'auto' || side === 'scroll')) return null;
+      if (sides.some((side) => side !== 'visible')) return box.outerHTML.slice(0, 120);
+    }
+    return 'no scroller';
   });
 }
 

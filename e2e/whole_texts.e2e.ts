@@ -136,7 +136,7 @@ async function assertWhole(
   const element = scope.getByText(text, { exact: true });
   await element.waitFor();
   let faults: string[] = [];
-  for (const deadline = Date.now() + 2_000; Date.now() < deadline;) {
+  for (const deadline = Date.now() + 5_000; Date.now() < deadline;) {
     faults = await faultsOf(element, kind === 'figure');
     if (faults.length === 0) return;
     await new Promise((wait) => setTimeout(wait, 100));

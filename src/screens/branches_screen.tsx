@@ -7,7 +7,7 @@ import { interFont, textSize, useHalvexTheme } from '../theme/halvex_theme';
 import { formatRelativeTime } from '../utils/money';
 import { FilterChip } from '../widgets/controls/filter_chip';
 import { SearchField } from '../widgets/controls/search_field';
-import { SectionCard } from '../widgets/halvex_ui';
+import { pressableCard, SectionCard } from '../widgets/halvex_ui';
 import { Icon } from '../widgets/icons/icons';
 import { StandbyView } from '../widgets/layout/standby_view';
 import { BranchRows, useBranchKeys } from './branch_rows';
@@ -127,7 +127,7 @@ const BranchCard = memo(function BranchCard({
 }) {
   const theme = useHalvexTheme();
   return (
-    <SectionCard padding={0}>
+    <SectionCard padding={0} style={pressableCard.card}>
       <List.Item
         title={branch.name}
         titleStyle={interFont(700)}
@@ -149,6 +149,7 @@ const BranchCard = memo(function BranchCard({
           </View>
         )}
         onPress={() => onOpen(branch)}
+        style={pressableCard.pressable}
         role="button"
       />
     </SectionCard>

@@ -9,6 +9,7 @@ import { formatMinor, formatRelativeTime } from '../utils/money';
 import {
   MutedText,
   PlainCard,
+  pressableCard,
   RefreshableFlatList,
   RefreshableMessage,
 } from '../widgets/halvex_ui';
@@ -176,7 +177,7 @@ function AlertCard({
   const { caption, branch } = entry;
   return (
     <View style={styles.entry}>
-      <PlainCard style={branch && styles.openingCard}>
+      <PlainCard style={branch && pressableCard.card}>
         <List.Item
           title={entry.title}
           description={
@@ -200,7 +201,7 @@ function AlertCard({
           {...(branch && {
             onPress: () => onOpen(branch),
             role: 'button' as const,
-            style: styles.pressable,
+            style: pressableCard.pressable,
           })}
         />
       </PlainCard>
@@ -215,8 +216,4 @@ const styles = StyleSheet.create({
   entry: { paddingBottom: 12 },
   leading: { justifyContent: 'center' },
   caption: { marginTop: 2 },
-  // A card that opens its branch lets the keyboard's focus ring show around it; the press
-  // feedback is clipped to the card's inner corners instead.
-  openingCard: { overflow: 'visible' },
-  pressable: { borderRadius: 13, overflow: 'hidden' },
 });

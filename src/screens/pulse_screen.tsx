@@ -11,7 +11,14 @@ import {
   type HalvexPaperTheme,
 } from '../theme/halvex_theme';
 import { formatMinor, formatRelativeTime } from '../utils/money';
-import { FigureText, MutedText, PlainCard, SectionCard, StatusPill } from '../widgets/halvex_ui';
+import {
+  FigureText,
+  MutedText,
+  PlainCard,
+  pressableCard,
+  SectionCard,
+  StatusPill,
+} from '../widgets/halvex_ui';
 import { Icon } from '../widgets/icons/icons';
 import { BranchRows, useBranchKeys } from './branch_rows';
 import { DataScreen } from './data_screen';
@@ -180,7 +187,7 @@ const BranchTile = memo(function BranchTile({
 }) {
   const pill = branchTilePill(branch);
   return (
-    <PlainCard>
+    <PlainCard style={pressableCard.card}>
       <List.Item
         title={branch.name}
         titleStyle={interFont(600)}
@@ -193,6 +200,7 @@ const BranchTile = memo(function BranchTile({
           </View>
         )}
         onPress={() => onOpen(branch)}
+        style={pressableCard.pressable}
         role="button"
       />
     </PlainCard>

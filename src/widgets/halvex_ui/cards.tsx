@@ -23,6 +23,16 @@ export function PlainCard({
   );
 }
 
+/**
+ * For a card whose whole face is one pressable: the card lets the keyboard's focus ring show
+ * around it, and the pressable clips its press feedback to the card's inner corners (the card's
+ * radius less its 1-px border).
+ */
+export const pressableCard = StyleSheet.create({
+  card: { overflow: 'visible' },
+  pressable: { borderRadius: 13, overflow: 'hidden' },
+});
+
 /** The padded card that holds each block of content; 18 on every side unless told otherwise. */
 export function SectionCard({
   children,

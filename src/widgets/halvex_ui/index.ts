@@ -1,7 +1,14 @@
 // The components every owner screen shares. Screens import from here, not from the files
 // behind it.
 export { PillTone } from '../../theme/halvex_theme';
-export { MutedText, PlainCard, SectionCard, StatusPill, type EdgeInsets } from './cards';
+export {
+  MutedText,
+  PlainCard,
+  pressableCard,
+  SectionCard,
+  StatusPill,
+  type EdgeInsets,
+} from './cards';
 export { LOAD_ERROR_TEXT, RefreshableAsync } from './refreshable_async';
 export {
   RefreshableFlatList,
