@@ -72,6 +72,11 @@ function integerValue(text: string): bigint {
   return text.length <= EXACT_AS_DOUBLE ? BigInt(Number(text)) : BigInt(text);
 }
 
+/** An amount string as `readAmount` reads it, or null for anything it would not take. */
+export function amountOrNull(value: ParsedValue | undefined): bigint | null {
+  return typeof value === 'string' && DECIMAL_INTEGER.test(value) ? integerValue(value) : null;
+}
+
 function toAmount(value: ParsedValue, key: string): bigint {
   if (typeof value !== 'string') throw new DecodeError(key, 'expected an amount string');
   if (!DECIMAL_INTEGER.test(value)) throw new DecodeError(key, 'expected a decimal integer');

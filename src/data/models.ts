@@ -1,9 +1,15 @@
 /** The owner records, immutable, each built by its own strict decoder. */
 import * as decoding from './decoding';
-import type { ParsedValue } from './document_json';
+import type { ParsedObject, ParsedValue } from './document_json';
+import * as json from './json';
+import * as timestamp from './timestamp';
 
 // Copied, not imported by name: see char_codes.ts.
+const { JsonNumber } = json;
+const { parseTimestamp } = timestamp;
+const { hasOwn } = Object;
 const {
+  amountOrNull,
   checkList,
   checkOptionalTimestamp,
   checkText,
@@ -21,6 +27,22 @@ const {
   readTimestamp,
   requireObject,
 } = decoding;
+
+// Wallets and branch statuses come by the thousand. Their usual form is read straight off the
+// object; anything else (a missing or mistyped field, a number from the strict reader) goes
+// to the general readers from the start, which give the same record or say what is wrong.
+
+// Counts are small: the same bigint serves each, rather than one made per field.
+const SMALL_COUNTS: readonly bigint[] = Array.from({ length: 256 }, (_, n) => BigInt(n));
+
+function plainObject(value: ParsedValue): ParsedObject | null {
+  return typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonNumber)
+    ? value
+    : null;
+}
 
 /** The `GET /owner/wallets` document: an array of wallet objects, in document order. */
 export function decodeWalletList(value: ParsedValue): readonly Wallet[] {
@@ -40,6 +62,26 @@ export class Wallet {
   }
 
   static fromJson(value: ParsedValue): Wallet {
+    return Wallet.fromUsualJson(value) ?? Wallet.fromAnyJson(value);
+  }
+
+  private static fromUsualJson(value: ParsedValue): Wallet | null {
+    const obj = plainObject(value);
+    if (obj === null) return null;
+    const { id, label, walletType, branchId, balanceBaseMinor } = obj;
+    if (typeof id !== 'string' || typeof label !== 'string' || typeof walletType !== 'string') {
+      return null;
+    }
+    if (branchId !== null && (typeof branchId !== 'string' || !hasOwn(obj, 'branchId'))) {
+      return null;
+    }
+    // Only the document's own keys count, as in the general readers.
+    if (!hasOwn(obj, 'id') || !hasOwn(obj, 'label') || !hasOwn(obj, 'walletType')) return null;
+    const balance = hasOwn(obj, 'balanceBaseMinor') ? amountOrNull(balanceBaseMinor) : null;
+    return balance === null ? null : new Wallet(label, walletType, branchId, balance);
+  }
+
+  private static fromAnyJson(value: ParsedValue): Wallet {
     const obj = requireObject(value);
     checkText(obj, 'id');
     return new Wallet(
@@ -67,6 +109,49 @@ export class BranchStatus {
   }
 
   static fromJson(value: ParsedValue): BranchStatus {
+    return BranchStatus.fromUsualJson(value) ?? BranchStatus.fromAnyJson(value);
+  }
+
+  private static fromUsualJson(value: ParsedValue): BranchStatus | null {
+    const obj = plainObject(value);
+    if (obj === null) return null;
+    const { branchId, name, openSessionCount, varianceSessionCount, lastActivityAt, isStale } = obj;
+    if (
+      typeof branchId !== 'string' ||
+      typeof name !== 'string' ||
+      typeof openSessionCount !== 'number' ||
+      typeof varianceSessionCount !== 'number' ||
+      typeof isStale !== 'boolean'
+    ) {
+      return null;
+    }
+    let lastActivity: Date | null = null;
+    if (lastActivityAt !== null) {
+      if (typeof lastActivityAt !== 'string' || !hasOwn(obj, 'lastActivityAt')) return null;
+      lastActivity = parseTimestamp(lastActivityAt);
+      if (lastActivity === null) return null;
+    }
+    if (
+      !hasOwn(obj, 'branchId') ||
+      !hasOwn(obj, 'name') ||
+      !hasOwn(obj, 'openSessionCount') ||
+      !hasOwn(obj, 'varianceSessionCount') ||
+      !hasOwn(obj, 'isStale')
+    ) {
+      return null;
+    }
+    // A number from JSON.parse is an integer of at most 15 digits, exactly as written.
+    return new BranchStatus(
+      branchId,
+      name,
+      SMALL_COUNTS[openSessionCount] ?? BigInt(openSessionCount),
+      SMALL_COUNTS[varianceSessionCount] ?? BigInt(varianceSessionCount),
+      lastActivity,
+      isStale,
+    );
+  }
+
+  private static fromAnyJson(value: ParsedValue): BranchStatus {
     const obj = requireObject(value);
     return new BranchStatus(
       readText(obj, 'branchId'),

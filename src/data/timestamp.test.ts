@@ -1,6 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
+import * as fc from 'fast-check';
+
 import { parseTimestamp } from './timestamp';
 
 describe('parseTimestamp', () => {
@@ -28,6 +30,11 @@ describe('parseTimestamp', () => {
     ['2000-02-29T12:00:00Z', utc(2000, 1, 29, 12, 0)],
     ['0001-01-01T00:00:00Z', new Date(-62135596800000)],
     ['0099-12-31T23:59:59Z', new Date(-59011459201000)],
+    // The back end's own form, which has a shorter road of its own.
+    ['2024-06-11T14:30:05.250Z', utc(2024, 5, 11, 14, 30, 5, 250)],
+    ['2024-02-29T23:59:59.999Z', utc(2024, 1, 29, 23, 59, 59, 999)],
+    ['0099-12-31T23:59:59.000Z', new Date(-59011459201000)],
+    ['0100-01-01T00:00:00.001Z', new Date(-59011459199999)],
   ])('reads %s', (text, expected) => {
     expect(parseTimestamp(text)).toEqual(expected);
   });
@@ -69,8 +76,26 @@ describe('parseTimestamp', () => {
     '2024-06-11T14:30:00ZZ',
     '2024-06-11T1:30:00Z',
     '2024-06-11T14:30:0Z',
+    '2023-02-29T12:00:00.000Z',
+    '2024-06-11T24:00:00.000Z',
+    '2024-06-11T14:30:60.000Z',
+    '2024-06-11T14:30:0/.000Z',
+    '2024-06-11T14:30:00.00:Z',
+    '2024-06-11T14:30:00.000z',
+    '2024-06-11 14:30:00.000+',
   ])('rejects %j', (text) => {
     expect(parseTimestamp(text)).toBeNull();
+  });
+
+  test('reads any instant from year 100 to 9999 back from its toISOString text', () => {
+    const first = Date.UTC(100, 0, 1);
+    const last = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
+    fc.assert(
+      fc.property(fc.integer({ min: first, max: last }), (time) => {
+        expect(parseTimestamp(new Date(time).toISOString())?.getTime()).toBe(time);
+      }),
+      { numRuns: 2000 },
+    );
   });
 
   test('reads a value without a zone as the device local time, rolling nothing over', () => {
