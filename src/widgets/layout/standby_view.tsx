@@ -1,14 +1,15 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewProps } from 'react-native';
 
 /**
- * Something the user is coming back to, such as a long list: while not shown it stays mounted,
- * laid out and scrolled, but is not drawn, takes no touches and is left out by screen readers.
+ * Something the user is coming back to, such as a long list or a tab: while not shown it stays
+ * mounted, laid out and scrolled, but is not drawn, takes no touches and is left out by screen
+ * readers. It fills its parent.
  */
-export function StandbyView({ shown, children }: { shown: boolean; children: ReactNode }) {
+export function StandbyView({ shown, style, children, ...props }: ViewProps & { shown: boolean }) {
   return (
     <View
-      style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
+      {...props}
+      style={[StyleSheet.absoluteFill, style, !shown && styles.hidden]}
       pointerEvents={shown ? 'auto' : 'none'}
       accessibilityElementsHidden={!shown}
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}

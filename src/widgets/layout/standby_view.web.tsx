@@ -1,17 +1,18 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
 
 /**
- * Something the user is coming back to, such as a long list: while not shown it stays mounted,
- * laid out and scrolled (`visibility: hidden` keeps the scroll position, `display: none` would
- * not), and `inert` takes it out of focus, pointer input and the accessibility tree.
+ * Something the user is coming back to, such as a long list or a tab: while not shown it stays
+ * mounted, laid out and scrolled (`visibility: hidden` keeps the scroll position, `display: none`
+ * would not), and `inert` takes it out of focus, pointer input and the accessibility tree. It
+ * fills its parent.
  */
-export function StandbyView({ shown, children }: { shown: boolean; children: ReactNode }) {
+export function StandbyView({ shown, style, children, ...props }: ViewProps & { shown: boolean }) {
   // react-native-web forwards `inert` to the element, but React Native's types do not know it.
   const inert = shown ? {} : { inert: true };
   return (
     <View
-      style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
+      {...props}
+      style={[StyleSheet.absoluteFill, style, !shown && styles.hidden]}
       aria-hidden={!shown}
       {...inert}
     >

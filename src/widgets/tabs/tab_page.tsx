@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { StandbyView } from '../layout/standby_view';
 import type { ReactNode } from 'react';
 
 export interface TabPageProps {
@@ -17,19 +18,13 @@ export interface TabPageProps {
  */
 export function TabPage({ shown, testID, children }: TabPageProps) {
   return (
-    <View
-      testID={testID}
-      style={[StyleSheet.absoluteFill, shown ? styles.shown : styles.hidden]}
-      pointerEvents={shown ? 'auto' : 'none'}
-      accessibilityElementsHidden={!shown}
-      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-    >
+    <StandbyView shown={shown} testID={testID} style={shown ? styles.shown : styles.hidden}>
       {children}
-    </View>
+    </StandbyView>
   );
 }
 
 const styles = StyleSheet.create({
-  shown: { opacity: 1, zIndex: 1 },
-  hidden: { opacity: 0, zIndex: 0 },
+  shown: { zIndex: 1 },
+  hidden: { zIndex: 0 },
 });

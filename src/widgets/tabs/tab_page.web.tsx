@@ -1,4 +1,5 @@
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { StandbyView } from '../layout/standby_view';
 import type { ReactNode } from 'react';
 
 export interface TabPageProps {
@@ -12,30 +13,25 @@ export interface TabPageProps {
 }
 
 /**
- * One page of the shell's stack of tabs. aria-hidden alone leaves a hidden page's controls in
- * the Tab order; `inert` takes them out of focus, pointer input and the accessibility tree, and
- * `visibility: hidden` stops the paint while the page keeps its layout and scroll position
- * (`display: none` would lose the latter).
+ * One page of the shell's stack of tabs, the panel its tab names. A hidden page keeps its state
+ * and scroll position but is not drawn, pressed, focused or read (see StandbyView).
  */
 export function TabPage({ shown, panelId, tabId, testID, children }: TabPageProps) {
-  // react-native-web forwards `inert` to the element, but React Native's types do not know it.
-  const inert = shown ? {} : { inert: true };
   return (
-    <View
+    <StandbyView
+      shown={shown}
       testID={testID}
       id={panelId}
       role="tabpanel"
       aria-labelledby={tabId}
-      style={[StyleSheet.absoluteFill, shown ? styles.shown : styles.hidden]}
-      aria-hidden={!shown}
-      {...inert}
+      style={shown ? styles.shown : styles.hidden}
     >
       {children}
-    </View>
+    </StandbyView>
   );
 }
 
 const styles = StyleSheet.create({
   shown: { zIndex: 1 },
-  hidden: { zIndex: 0, visibility: 'hidden' } as ViewStyle,
+  hidden: { zIndex: 0 },
 });
