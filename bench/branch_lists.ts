@@ -18,8 +18,8 @@ import { buildSync } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startDemoServer, type DemoServer, type DemoServerOptions } from '../demo/server';
-import { DEMO_ACCOUNTS } from '../demo/seed';
 import { buildWeb } from '../scripts/build_web.mjs';
+import { OWNER, ownerPulse } from './demo_owner';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find_chromium.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
 
@@ -34,8 +34,6 @@ const TARGET_READ_OVER_JSON_PARSE = 1.8;
 const SCROLL_LIMIT_MS = 30_000;
 const DATA_TABS = ['pulse', 'wallets', 'branches', 'alerts'] as const;
 type DataTab = (typeof DATA_TABS)[number];
-
-const OWNER = DEMO_ACCOUNTS.find((account) => account.email === 'owner@demo.halvex.app')!;
 
 interface Business {
   branches: number;
@@ -67,20 +65,6 @@ interface DocumentTimes {
 
 type DocumentReader = 'native' | 'strict';
 
-async function signedInBranches(apiBaseUrl: string): Promise<{ token: string; names: string[] }> {
-  const login = await fetch(`${apiBaseUrl}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: OWNER.email, password: OWNER.password }),
-  });
-  const { accessToken } = (await login.json()) as { accessToken: string };
-  const pulse = await fetch(`${apiBaseUrl}/owner/pulse`, {
-    headers: { Authorization: `Bearer ${accessToken}` },
-  });
-  const { branches } = (await pulse.json()) as { branches: { name: string }[] };
-  return { token: accessToken, names: branches.map((branch) => branch.name) };
-}
-
 async function startBusiness(branches: number, buildRoot: string): Promise<Business> {
   // The app's server first: the demo back end answers only the origin it serves from.
   const outputDir = join(buildRoot, String(branches));
@@ -93,7 +77,8 @@ async function startBusiness(branches: number, buildRoot: string): Promise<Busin
     appOrigin: app.url,
   };
   const demo = await startDemoServer(options);
-  const { token, names } = await signedInBranches(demo.apiBaseUrl);
+  const { token, branches: sent } = await ownerPulse(demo.apiBaseUrl);
+  const names = sent.map((branch) => branch.name);
   if (names.length !== branches) {
     await Promise.all([demo.close(), app.close()]);
     throw new Error(`The demo back end seeded ${names.length} branches, not ${branches}`);

@@ -10,36 +10,16 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import { startDemoServer } from '../demo/server';
-import { DEMO_ACCOUNTS } from '../demo/seed';
 import { buildWeb } from '../scripts/build_web.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find_chromium.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
 import { foldForSearch, matchCaption } from '../src/screens/branch_search';
+import { OWNER, ownerPulse } from './demo_owner';
 
 const HOST = '127.0.0.1';
 const BRANCHES = 10_000;
 const TARGET_MS = 50;
 const ROUNDS = 5;
-const OWNER = DEMO_ACCOUNTS.find((account) => account.email === 'owner@demo.halvex.app')!;
-
-interface DemoBranch {
-  name: string;
-  isStale: boolean;
-  varianceSessionCount: number;
-}
-
-async function pulseBranches(apiBaseUrl: string): Promise<DemoBranch[]> {
-  const login = await fetch(`${apiBaseUrl}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: OWNER.email, password: OWNER.password }),
-  });
-  const { accessToken } = (await login.json()) as { accessToken: string };
-  const pulse = await fetch(`${apiBaseUrl}/owner/pulse`, {
-    headers: { Authorization: `Bearer ${accessToken}` },
-  });
-  return ((await pulse.json()) as { branches: DemoBranch[] }).branches;
-}
 
 /**
  * Runs `act` in the page and resolves with the time from the key or pointer press to the paint
@@ -124,7 +104,7 @@ async function main(): Promise<void> {
       outputDir,
       quiet: true,
     });
-    const branches = await pulseBranches(demo.apiBaseUrl);
+    const { branches } = await ownerPulse(demo.apiBaseUrl);
     const folded = branches.map((branch) => foldForSearch(branch.name));
     const captionFor = (query: string) =>
       matchCaption(

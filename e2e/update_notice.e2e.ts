@@ -72,6 +72,13 @@ async function publishFrom(page: Page, name: HostName, held?: Promise<void>): Pr
   });
 }
 
+/** Publishes a newer build whose manifest is held until the returned function is called. */
+async function publishHeld(page: Page): Promise<() => void> {
+  let release!: () => void;
+  await publishFrom(page, 'newer', new Promise<void>((resolve) => (release = resolve)));
+  return release;
+}
+
 const notice = (page: Page) => page.getByRole('dialog', { name: 'Update available' });
 const noticeTitle = (page: Page) => notice(page).getByText('Update available', { exact: true });
 
@@ -190,8 +197,7 @@ describe('update notice', () => {
       await signIn(page);
 
       // Hold the manifest until the owner has moved to another tab.
-      let release!: () => void;
-      await publishFrom(page, 'newer', new Promise<void>((resolve) => (release = resolve)));
+      const release = await publishHeld(page);
       await page.reload();
       await waitForShell(page);
       await openTab(page, 'Wallets');
@@ -272,8 +278,7 @@ describe("the update notice and the browser's Back", () => {
       const { page } = phone;
       await openApp(page);
       await signIn(page);
-      let release!: () => void;
-      await publishFrom(page, 'newer', new Promise<void>((resolve) => (release = resolve)));
+      const release = await publishHeld(page);
       await page.reload();
       await waitForShell(page);
       await openTab(page, 'Branches');
@@ -299,8 +304,7 @@ describe("the update notice and the browser's Back", () => {
   phoneTest('a reload with the notice open leaves no entry behind', 'light', async (phone) => {
     const { page } = phone;
     await page.goto(`${webUrl}/downloads`);
-    let release!: () => void;
-    await publishFrom(page, 'newer', new Promise<void>((resolve) => (release = resolve)));
+    const release = await publishHeld(page);
     await openApp(page);
     release();
     await noticeTitle(page).waitFor();
@@ -346,8 +350,7 @@ describe('the update notice and focus rings', () => {
       'light',
       async (phone) => {
         const { page } = phone;
-        let release!: () => void;
-        await publishFrom(page, 'newer', new Promise<void>((resolve) => (release = resolve)));
+        const release = await publishHeld(page);
         await openApp(page);
         await act(page);
         release();

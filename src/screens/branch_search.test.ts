@@ -3,7 +3,6 @@ import { BranchStatus } from '../data/models';
 import {
   NO_FILTER,
   filterBranches,
-  foldForSearch,
   matchCaption,
   noMatchText,
   troubleCounts,
@@ -32,10 +31,9 @@ const BRANCHES = [
   branch('Old Harbour Quay'),
   branch('Riverside Market'),
 ];
-const FOLDED = BRANCHES.map((b) => foldForSearch(b.name));
 
 const names = (filter: Partial<BranchFilter>) =>
-  filterBranches(BRANCHES, FOLDED, { ...NO_FILTER, ...filter }).map((b) => b.name);
+  filterBranches(BRANCHES, { ...NO_FILTER, ...filter }).map((b) => b.name);
 
 describe('matching a name', () => {
   test.each([

@@ -75,18 +75,29 @@ export function troubleCounts(branches: readonly BranchStatus[]): {
   return { notSyncing, variances };
 }
 
+// Per document, and only once a search needs them: most owners never type.
+const foldedNamesOf = new WeakMap<readonly BranchStatus[], readonly string[]>();
+
+function foldedNames(branches: readonly BranchStatus[]): readonly string[] {
+  let names = foldedNamesOf.get(branches);
+  if (!names) {
+    names = branches.map((branch) => foldForSearch(branch.name));
+    foldedNamesOf.set(branches, names);
+  }
+  return names;
+}
+
 /**
  * The branches the filter lets through, in document order. A name matches when it holds the
  * trimmed query anywhere, case and accents aside; with both chips on, a branch in either kind
- * of trouble is shown. `foldedNames` are the branches' names through `foldForSearch`, worked
- * out once per document rather than once per keystroke.
+ * of trouble is shown.
  */
 export function filterBranches(
   branches: readonly BranchStatus[],
-  foldedNames: readonly string[],
   filter: BranchFilter,
 ): BranchStatus[] {
   const needle = foldForSearch(filter.query.trim());
+  const names = needle === '' ? null : foldedNames(branches);
   const anyChip = filter.notSyncing || filter.variances;
   const matches: BranchStatus[] = [];
   for (let index = 0; index < branches.length; index++) {
@@ -97,7 +108,7 @@ export function filterBranches(
     ) {
       continue;
     }
-    if (needle !== '' && !foldedNames[index].includes(needle)) continue;
+    if (names && !names[index].includes(needle)) continue;
     matches.push(branch);
   }
   return matches;

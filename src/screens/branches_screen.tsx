@@ -14,7 +14,6 @@ import { BranchRows, useBranchKeys } from './branch_rows';
 import {
   BranchFilterStore,
   filterBranches,
-  foldForSearch,
   isFiltering,
   matchCaption,
   noMatchText,
@@ -57,15 +56,11 @@ function BranchesContent({ pulse, store }: { pulse: Pulse; store: BranchFilterSt
   );
   const { branches } = pulse;
   const keyOf = useBranchKeys(branches);
-  const foldedNames = useMemo(
-    () => branches.map((branch) => foldForSearch(branch.name)),
-    [branches],
-  );
   const counts = useMemo(() => troubleCounts(branches), [branches]);
   const filtering = isFiltering(filter);
   const matches = useMemo(
-    () => (filtering ? filterBranches(branches, foldedNames, filter) : null),
-    [filtering, branches, foldedNames, filter],
+    () => (filtering ? filterBranches(branches, filter) : null),
+    [filtering, branches, filter],
   );
 
   return (
@@ -100,7 +95,7 @@ function BranchesContent({ pulse, store }: { pulse: Pulse; store: BranchFilterSt
           <BranchRows branches={branches} keyOf={keyOf} Row={BranchCard} />
         </StandbyView>
         {matches && (
-          <StandbyView shown>
+          <View style={StyleSheet.absoluteFill}>
             <BranchRows
               branches={matches}
               keyOf={keyOf}
@@ -111,7 +106,7 @@ function BranchesContent({ pulse, store }: { pulse: Pulse; store: BranchFilterSt
                 </Text>
               }
             />
-          </StandbyView>
+          </View>
         )}
       </View>
     </View>
