@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 import { gzipSync } from 'node:zlib';
 import {
   PALETTE,
@@ -14,6 +15,7 @@ import {
   holdRequests,
   openApp,
   phoneTest,
+  settle,
   signIn,
   signInButton,
   sharedBrowser,
@@ -26,37 +28,126 @@ sharedBrowser();
 
 const BUNDLE = '**/_expo/static/js/**';
 
+/** How many pixels differ between two screenshots of the same size, compared in the page. */
+function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([first, second]) => {
+      const pixels = async (png: string) => {
+        const image = await createImageBitmap(await (await fetch(png)).blob());
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        return context.getImageData(0, 0, image.width, image.height).data;
+      };
+      const [x, y] = await Promise.all([pixels(first), pixels(second)]);
+      if (x.length !== y.length) return Infinity;
+      let differing = 0;
+      for (let i = 0; i < x.length; i += 4) {
+        if (x[i] !== y[i] || x[i + 1] !== y[i + 1] || x[i + 2] !== y[i + 2]) differing += 1;
+      }
+      return differing;
+    },
+    [a, b].map((png) => `data:image/png;base64,${png.toString('base64')}`),
+  );
+}
+
+const DRAWN_SIGN_IN = '[data-halvex-start="signed-out"] .halvex-start-page';
+
 for (const scheme of SCHEMES) {
   describe(`start-up page (${scheme})`, () => {
     phoneTest(
-      'shows the theme and a spinner before the app has run',
+      'a start with a stored session shows the theme and a spinner until the app has run',
       scheme,
       async ({ page, screenshot }) => {
+        await openApp(page);
+        await signIn(page);
+        // The sign-in page never shows on the way: not drawn ahead, not drawn by the app.
+        await page.addInitScript(() => {
+          const seen = { signIn: false };
+          Object.assign(globalThis, { seen });
+          new MutationObserver(() => {
+            if (document.documentElement.dataset.halvexStart === 'signed-out') seen.signIn = true;
+            for (const button of document.querySelectorAll('[role="button"]')) {
+              const drawnAhead = button.closest('.halvex-start-page') !== null;
+              if (!drawnAhead && button.textContent?.trim() === 'Sign in') seen.signIn = true;
+            }
+          }).observe(document, { subtree: true, childList: true, attributes: true });
+        });
         const bundle = await holdRequests(page, BUNDLE);
         // A deferred script holds DOMContentLoaded back, so wait only for the page to arrive.
         await page.goto(appUrl, { waitUntil: 'commit' });
         const spinner = page.locator('.halvex-start');
         await spinner.waitFor();
+        // The early script has looked in the store by the time the faces are in.
+        await page.evaluate(() => document.fonts.ready);
+        await page.waitForTimeout(300);
         const palette = PALETTE[scheme];
         const drawn = await page.evaluate(() => ({
           page: getComputedStyle(document.body).backgroundColor,
           root: getComputedStyle(document.documentElement).backgroundColor,
           arc: getComputedStyle(document.querySelector('.halvex-start div')!).borderTopColor,
           role: document.querySelector('.halvex-start')!.getAttribute('role'),
+          signInShown: getComputedStyle(document.querySelector('.halvex-start-page')!).display,
         }));
         assert.deepEqual(drawn, {
           page: palette.background,
           root: palette.background,
           arc: palette.primary,
           role: 'progressbar',
+          signInShown: 'none',
         });
         await screenshot('start-up-spinner');
 
         bundle.release();
-        await signInButton(page).waitFor();
+        await waitForShell(page);
         assert.equal(await spinner.count(), 0, 'the app replaced the start-up spinner');
+        const seen = await page.evaluate(
+          () => (globalThis as unknown as { seen: { signIn: boolean } }).seen,
+        );
+        assert.deepEqual(seen, { signIn: false });
       },
     );
+
+    for (const size of ['phone', 'laptop'] as const) {
+      phoneTest(
+        'a start with no stored session shows the sign-in page before the app has run, as the app draws it',
+        scheme,
+        async ({ page, screenshot }) => {
+          // The app replaces it with its own sign-in page, never with its spinner.
+          await page.addInitScript(() => {
+            const seen = { spinner: false };
+            Object.assign(globalThis, { seen });
+            new MutationObserver(() => {
+              if (document.querySelector('.halvex-spinner')) seen.spinner = true;
+            }).observe(document, { subtree: true, childList: true });
+          });
+          const bundle = await holdRequests(page, BUNDLE);
+          await page.goto(appUrl, { waitUntil: 'commit' });
+          await page.locator(DRAWN_SIGN_IN).waitFor();
+          await settle(page);
+          const ahead = await page.screenshot();
+          await screenshot('start-up-sign-in');
+          // It cannot be used yet: nothing in it takes the focus or is read out, but "Loading".
+          assert.equal(await signInButton(page).count(), 0);
+          assert.equal(await page.getByRole('progressbar', { name: 'Loading' }).count(), 1);
+          await page.keyboard.press('Tab');
+          assert.equal(await page.evaluate(() => document.activeElement === document.body), true);
+
+          bundle.release();
+          await signInButton(page).waitFor();
+          await settle(page);
+          assert.equal(await page.locator('.halvex-start-page, #halvex-start-page').count(), 0);
+          assert.equal(await differingPixels(page, ahead, await page.screenshot()), 0);
+          const seen = await page.evaluate(
+            () => (globalThis as unknown as { seen: { spinner: boolean } }).seen,
+          );
+          assert.deepEqual(seen, { spinner: false });
+          // And the page is the app's: it signs in.
+          await signIn(page);
+        },
+        { size },
+      );
+    }
   });
 }
 

@@ -1,12 +1,27 @@
 // Run by the web page as it arrives, before the bundle (finish_web_build.mjs writes it into
-// index.html and lets it through the content security policy by its hash). A browser's first
-// opening of a database in a session takes 100 ms or more, creating it on a first visit, and the
-// start's first page waits for the secure store: this opens the store's database as
-// src/platform/secure_store.web.ts does (the same name, version and object stores; its test
-// holds them in step) while the bundle downloads, and closes it again. It waits for the page's
-// first paint, which an opening started before it would hold back.
+// index.html and lets it through the content security policy by its hash).
+//
+// The page holds the sign-in page as the build drew it, shown while the root element is marked
+// signed out (src/platform/start_page.web.ts). The app notes in local storage, in the clear,
+// only whether it holds a session; when it does not, the start can only end on the sign-in page,
+// and the mark is made at once, before the first paint.
+//
+// A browser's first opening of a database in a session takes 100 ms or more, creating it on a
+// first visit, and the start's first page waits for the secure store: this then opens the store's
+// database as src/platform/secure_store.web.ts does (the same name, version and object stores;
+// its test holds them in step) while the bundle downloads. It waits for the page's first paint,
+// which an opening started before it would hold back. It looks only for the token entry's key,
+// never at its sealed value, and puts the mark right if the note was wrong. Once the app has
+// claimed the page, the mark is the app's.
 export const EARLY_SCRIPT =
+  "(function(){var r=document.documentElement,a='data-halvex-start',s='signed-out';" +
+  "function mine(){return!r.hasAttribute('data-halvex-app')}" +
+  "try{if(localStorage.getItem('halvex_owner.sessionHeld')===null)r.setAttribute(a,s)}catch(e){}" +
   'requestAnimationFrame(function(){setTimeout(function(){' +
   "try{var o=indexedDB.open('halvex_owner_secure',1);o.onupgradeneeded=function(){var d=o.result;" +
   "['keys','values'].forEach(function(n){d.objectStoreNames.contains(n)||d.createObjectStore(n)})};" +
-  'o.onsuccess=function(){o.result.close()}}catch(e){}})})';
+  'o.onsuccess=function(){var d=o.result;try{' +
+  "var k=d.transaction('values').objectStore('values').getKey('halvex_owner.token');" +
+  'k.onsuccess=function(){if(!mine())return;' +
+  'if(k.result===undefined)r.setAttribute(a,s);else r.removeAttribute(a)}}finally{d.close()}}' +
+  '}catch(e){}})})})()';

@@ -7,6 +7,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import subsetFont from 'subset-font';
 import { EARLY_SCRIPT } from './early_store_script.mjs';
+import { drawSignInPage } from './start_page.mjs';
 
 const require = createRequire(import.meta.url);
 
@@ -31,6 +32,7 @@ const ARROWS_RANGE = 'U+2190, U+2192, U+2194-21FF';
 
 const MARKER = /<!-- halvex:head[^>]*-->/;
 const FACES_MARKER = /<!-- halvex:faces[^>]*-->/;
+const START_PAGE_MARKER = /<!-- halvex:start-page[^>]*-->/;
 
 function origin(url) {
   return new URL(url).origin;
@@ -130,11 +132,23 @@ async function fontFiles(dist) {
   return faces;
 }
 
+// Paper places a field's resting label once it has measured the label and the field, which a
+// page drawn without layout never does: there the labels stay hidden. These rules put them where
+// the measured field has them (start_up.e2e.ts compares the two pages).
+const START_PAGE_FIELD_LABELS = [
+  `.halvex-start-page [data-testid$='-label-inactive'] {`,
+  `opacity: 1 !important; top: 22px !important; max-width: none !important; }`,
+  `.halvex-start-page div:has(> [data-testid$='-label-inactive']) { width: 100% !important; }`,
+].join(' ');
+
 export async function finishWebBuild({ dist, apiBaseUrl, webBaseUrl }) {
   const file = join(dist, 'index.html');
   const html = readFileSync(file, 'utf8');
   if (!MARKER.test(html)) throw new Error(`${file} has no <!-- halvex:head --> marker`);
   if (!FACES_MARKER.test(html)) throw new Error(`${file} has no <!-- halvex:faces --> marker`);
+  if (!START_PAGE_MARKER.test(html)) {
+    throw new Error(`${file} has no <!-- halvex:start-page --> marker`);
+  }
   const faces = await fontFiles(dist);
   const policy = contentSecurityPolicy({ apiBaseUrl, webBaseUrl });
   // A hidden line in each face of the sign-in page, on the start-up page: the browser fetches a
@@ -156,11 +170,24 @@ export async function finishWebBuild({ dist, apiBaseUrl, webBaseUrl }) {
       `}`,
     ].join('\n'),
   );
+  const signIn = drawSignInPage();
   const head = [
     `<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
     `<script>${EARLY_SCRIPT}</script>`,
     `<style id="halvex-fonts">\n${rules.join('\n')}\n</style>`,
+    // Removed by the app once it has drawn (src/platform/start_page.web.ts).
+    `<style id="halvex-start-page">${signIn.css}${START_PAGE_FIELD_LABELS}</style>`,
   ].join('\n    ');
   const faceLine = `<p class="halvex-faces" aria-hidden="true">${warmUp.join('')}</p>`;
-  writeFileSync(file, html.replace(MARKER, head).replace(FACES_MARKER, faceLine));
+  const startPage =
+    `<div class="halvex-start-page" inert aria-hidden="true">` +
+    `<div class="halvex-start-light">${signIn.light}</div>` +
+    `<div class="halvex-start-dark">${signIn.dark}</div></div>`;
+  writeFileSync(
+    file,
+    html
+      .replace(MARKER, () => head)
+      .replace(FACES_MARKER, faceLine)
+      .replace(START_PAGE_MARKER, () => startPage),
+  );
 }

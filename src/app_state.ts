@@ -2,6 +2,7 @@ import { ApiClient } from './data/api_client';
 import { readOptionalText, readText } from './data/decoding';
 import { SessionStore } from './data/session_store';
 import { StoreUnavailableError, UnreadableEntryError } from './platform/key_value_store';
+import { noteSessionHeld } from './platform/start_page';
 
 export enum AuthStatus {
   unknown = 'unknown',
@@ -122,6 +123,10 @@ export class AppState {
   }
 
   private notify(): void {
+    // The next start draws its first page from this before any code of the app has run.
+    if (this.currentStatus !== AuthStatus.unknown) {
+      noteSessionHeld(this.currentStatus === AuthStatus.signedIn);
+    }
     this.currentRevision += 1;
     for (const listener of [...this.listeners]) listener();
   }

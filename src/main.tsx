@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import { preferJsAnimationDriver } from './platform/animation_driver';
 import { setRootBackground } from './platform/root_background';
 import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
 import { openSecureStoreEarly } from './platform/secure_store';
+import { leaveStartPage, takeOverStartPage } from './platform/start_page';
 import { RootNavigator } from './screens/root_navigator';
 import { startLoadingShellPages } from './screens/shell_pages_loader';
 import {
@@ -26,6 +27,7 @@ import { paperIconSettings } from './widgets/icons/icons';
 // read from it and checked, while the first frame is built rather than after it; with a stored
 // session, the shell's code comes in beside that check. Phones hold the splash screen for the
 // fonts, and the root's scope starts the check once it is mounted.
+takeOverStartPage();
 openSecureStoreEarly();
 if (Platform.OS === 'web') startAppStateEarly(startLoadingShellPages);
 
@@ -48,6 +50,8 @@ export function HalvexOwnerApp() {
   }, [ready]);
 
   useEffect(() => setRootBackground(theme.colors.background), [theme]);
+
+  useLayoutEffect(leaveStartPage, []);
 
   if (!ready) return null;
 

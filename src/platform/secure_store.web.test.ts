@@ -392,6 +392,37 @@ describe("the page's early opening, before the bundle", () => {
     return schema;
   }
 
+  /** The root element's attributes, as the early script leaves them. */
+  function pageRoot(claimed = false) {
+    const attributes = new Map<string, string>(claimed ? [['data-halvex-app', '']] : []);
+    return {
+      attributes,
+      hasAttribute: (name: string) => attributes.has(name),
+      setAttribute: (name: string, value: string) => void attributes.set(name, value),
+      removeAttribute: (name: string) => void attributes.delete(name),
+    };
+  }
+
+  /** Runs the early script as the page does, the store's part once it has painted. */
+  async function runEarlyScript({ root = pageRoot(), noted = null as string | null } = {}) {
+    const storage = {
+      getItem: (key: string) => (key === 'halvex_owner.sessionHeld' ? noted : null),
+    };
+    let painted!: () => void;
+    new Function('indexedDB', 'requestAnimationFrame', 'document', 'localStorage', EARLY_SCRIPT)(
+      factory,
+      (run: () => void) => (painted = run),
+      { documentElement: root },
+      storage,
+    );
+    const beforePaint = root.attributes.get('data-halvex-start');
+    painted();
+    await earlyOpeningDone();
+    // Its look for the token ends a moment after the opening.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    return { beforePaint, after: root.attributes.get('data-halvex-start') };
+  }
+
   // index.html opens the database before the bundle runs: the store must find it just as its own
   // first opening would have made it, on a first visit and on a later one.
   test.each([
@@ -399,11 +430,7 @@ describe("the page's early opening, before the bundle", () => {
     ['a visit with a stored session', true],
   ])('leaves the store working as its own opening would (%s)', async (_, stored) => {
     if (stored) await newStore().setItem(TOKEN, 'kept');
-    // The page runs it once it has painted; here, at once, and the store comes after it.
-    new Function('indexedDB', 'requestAnimationFrame', EARLY_SCRIPT)(factory, (run: () => void) =>
-      run(),
-    );
-    await earlyOpeningDone();
+    await runEarlyScript({ noted: stored ? '1' : null });
     const store = newStore();
     expect(await store.getItem(TOKEN)).toBe(stored ? 'kept' : null);
     await store.setItem(PIN, '0042');
@@ -413,4 +440,40 @@ describe("the page's early opening, before the bundle", () => {
     await createSecureStore({ indexedDB: own }).setItem(PIN, '0042');
     expect(await schemaOf(factory)).toEqual(await schemaOf(own));
   });
+
+  // The mark shows the sign-in page drawn by the build. The app's note is read at once; the
+  // store's answer puts a wrong note right (a token, even one the app would refuse, may end in
+  // the shell) unless the app has claimed the page.
+  test.each([
+    ['a first visit', {}, null, false, 'signed-out', 'signed-out'],
+    [
+      'no session noted, a lock PIN kept',
+      { [PIN]: '0042' },
+      null,
+      false,
+      'signed-out',
+      'signed-out',
+    ],
+    ['a session noted and stored', { [TOKEN]: 'kept' }, '1', false, undefined, undefined],
+    ['a session noted, none stored', {}, '1', false, undefined, 'signed-out'],
+    ['none noted, a session stored', { [TOKEN]: 'kept' }, null, false, 'signed-out', undefined],
+    [
+      'none noted, a session stored, the app started',
+      { [TOKEN]: 'kept' },
+      null,
+      true,
+      'signed-out',
+      'signed-out',
+    ],
+    ['a session noted, none stored, the app started', {}, '1', true, undefined, undefined],
+  ])(
+    'marks the page signed out for a start that must end so (%s)',
+    async (_, entries, noted, claimed, beforePaint, after) => {
+      for (const [key, value] of Object.entries(entries)) await newStore().setItem(key, value);
+      expect(await runEarlyScript({ root: pageRoot(claimed), noted })).toEqual({
+        beforePaint,
+        after,
+      });
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import { AuthStatus } from '../app_state';
 import { useAppState } from '../app_state_scope';
+import { startFoundNoSession } from '../platform/start_page';
 import { SpinnerPage } from '../widgets/layout/spinner_page';
 import { LockScreen } from './lock_screen';
 import { LoginScreen } from './login_screen';
@@ -9,7 +10,10 @@ import { ShellPagesPending } from './shell_pages_pending';
 /** Picks the bottom page from AppState; a page it swaps out is discarded with its state. */
 export function AuthGate() {
   const { status, appLockEnabled, unlocked, session } = useAppState();
-  if (status === AuthStatus.unknown) return <SpinnerPage />;
+  // A start that found no stored session can only end signed out: its sign-in page, drawn
+  // ahead of the app, is replaced by the same page rather than by a spinner.
+  if (status === AuthStatus.unknown)
+    return startFoundNoSession() ? <LoginScreen /> : <SpinnerPage />;
   if (status === AuthStatus.signedOut) return <LoginScreen />;
   // A new session (another tab signed in as someone else) gets a new shell: its tabs hold the
   // documents of the session they were drawn for.

@@ -1,8 +1,10 @@
 import { useSyncExternalStore } from 'react';
 import { startFade } from './theme_fade';
 
-const darkQuery = window.matchMedia?.('(prefers-color-scheme: dark)') ?? null;
-const reducedMotionQuery = window.matchMedia?.('(prefers-reduced-motion: reduce)') ?? null;
+// No window when the build draws the start page.
+const media = (query: string) => globalThis.window?.matchMedia?.(query) ?? null;
+const darkQuery = media('(prefers-color-scheme: dark)');
+const reducedMotionQuery = media('(prefers-reduced-motion: reduce)');
 
 // The fade is switched on in the same event that reports the flip, so it is in place before
 // React draws the new colours.
