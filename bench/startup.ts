@@ -139,6 +139,8 @@ function seedScript(entries: Record<string, string>): string {
       await request(database.transaction('values', 'readwrite').objectStore('values').put({ iv, ciphertext }, name));
     }
     database.close();
+    // The app's note for the next start, that it holds a session (src/platform/start_page.web.ts).
+    localStorage.setItem('halvex_owner.sessionHeld', '1');
   })(${JSON.stringify(entries)})`;
 }
 

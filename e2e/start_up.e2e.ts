@@ -51,7 +51,7 @@ function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
   );
 }
 
-const DRAWN_SIGN_IN = '[data-halvex-start="signed-out"] .halvex-start-page';
+const DRAWN_SIGN_IN = '[data-halvex-start="signed-out"][data-halvex-painted] .halvex-start-page';
 
 for (const scheme of SCHEMES) {
   describe(`start-up page (${scheme})`, () => {

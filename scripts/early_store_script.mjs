@@ -4,7 +4,8 @@
 // The page holds the sign-in page as the build drew it, shown while the root element is marked
 // signed out (src/platform/start_page.web.ts). The app notes in local storage, in the clear,
 // only whether it holds a session; when it does not, the start can only end on the sign-in page,
-// and the mark is made at once, before the first paint.
+// and the mark is made at once. The page shows it from the frame after the first paint, which
+// then has only the background to draw.
 //
 // A browser's first opening of a database in a session takes 100 ms or more, creating it on a
 // first visit, and the start's first page waits for the secure store: this then opens the store's
@@ -18,6 +19,7 @@ export const EARLY_SCRIPT =
   "function mine(){return!r.hasAttribute('data-halvex-app')}" +
   "try{if(localStorage.getItem('halvex_owner.sessionHeld')===null)r.setAttribute(a,s)}catch(e){}" +
   'requestAnimationFrame(function(){setTimeout(function(){' +
+  "r.setAttribute('data-halvex-painted','');" +
   "try{var o=indexedDB.open('halvex_owner_secure',1);o.onupgradeneeded=function(){var d=o.result;" +
   "['keys','values'].forEach(function(n){d.objectStoreNames.contains(n)||d.createObjectStore(n)})};" +
   'o.onsuccess=function(){var d=o.result;try{' +
