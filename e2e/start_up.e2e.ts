@@ -372,3 +372,18 @@ test('the main bundle stays within its size budget', () => {
     `${main}: ${(size / 1024).toFixed(1)} KB gzip, over 200 KB`,
   );
 });
+
+test("the owner documents' decoders come with the shell's chunk, not in the main bundle", () => {
+  const folder = join(BUILD, '_expo', 'static', 'js', 'web');
+  const code = (pattern: RegExp) => {
+    const [name] = readdirSync(folder).filter((file) => pattern.test(file));
+    return readFileSync(join(folder, name), 'utf8');
+  };
+  const main = code(/^index-[0-9a-f]+\.js$/);
+  const chunk = code(/^shell_pages-[0-9a-f]+\.js$/);
+  // A field of the pulse and a fault of the timestamp reader: the records and their readers.
+  for (const text of ['fiscalFailureCount', 'expected an ISO-8601 date and time']) {
+    assert.ok(!main.includes(text), `the main bundle holds "${text}"`);
+    assert.ok(chunk.includes(text), `the shell's chunk lacks "${text}"`);
+  }
+});

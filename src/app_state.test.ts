@@ -2,6 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 
 import { AppState, AuthStatus, OwnerAccessDeniedException, SessionChangedError } from './app_state';
 import { ApiClient, ApiException } from './data/api_client';
+import { readPulse } from './data/owner_readers';
 import { SessionStore } from './data/session_store';
 import { createSecureStore, DEFAULT_DATABASE_NAME } from './platform/secure_store.web';
 import type { KeyValueStore } from './platform/key_value_store';
@@ -532,13 +533,13 @@ describe('two tabs over one store', () => {
       const here = newTab(secure);
       await here.bootstrap();
       await here.login('ada', 'pw');
-      await here.api.pulse();
+      await here.api.pulse(readPulse);
       const other = newTab(secure);
       await other.bootstrap();
       expect(other.fullName).toBe('Ada Mensah');
 
       await act(other);
-      await expect(here.api.pulse()).rejects.toBeInstanceOf(SessionChangedError);
+      await expect(here.api.pulse(readPulse)).rejects.toBeInstanceOf(SessionChangedError);
       expect(pulseTokens()).toEqual(['Bearer tok-ada']);
       await notified(
         here,
@@ -547,7 +548,7 @@ describe('two tabs over one store', () => {
       expect([here.status, here.fullName]).toEqual(followed);
 
       if (followed[0] === AuthStatus.signedIn) {
-        await here.api.pulse();
+        await here.api.pulse(readPulse);
         expect(pulseTokens()).toEqual(['Bearer tok-ada', 'Bearer tok-kofi']);
       }
     },

@@ -1,5 +1,5 @@
+import { readAnswerText, readOptionalAnswerText } from './data/answer_fields';
 import { ApiClient } from './data/api_client';
-import { readOptionalText, readText } from './data/decoding';
 import { SessionStore } from './data/session_store';
 import { StoreUnavailableError, UnreadableEntryError } from './platform/key_value_store';
 import { noteSessionHeld } from './platform/start_page';
@@ -184,8 +184,8 @@ export class AppState {
 
   private async signIn(email: string, password: string): Promise<void> {
     const answer = await this.api.login(email, password);
-    const token = readText(answer, 'accessToken');
-    const role = readText(answer, 'role');
+    const token = readAnswerText(answer, 'accessToken');
+    const role = readAnswerText(answer, 'role');
     let profile: Profile;
     try {
       // A write that fails half-way may have stored the token already: the clean-up below takes
@@ -238,14 +238,14 @@ export class AppState {
   /** The profile of the account `token` belongs to, if that account may use the owner app. */
   private async profileOf(token: string): Promise<Profile> {
     const profile = await this.api.me(token);
-    const role = readOptionalText(profile, 'role');
+    const role = readOptionalAnswerText(profile, 'role');
     if (role === null || REFUSED_ROLES.has(role)) {
       throw new OwnerAccessDeniedException(NOT_AUTHORIZED);
     }
     if (role === 'SUPER_ADMIN' && profile.ownerAccess !== true) {
       throw new OwnerAccessDeniedException(NOT_ACTIVATED);
     }
-    return { role, fullName: readOptionalText(profile, 'fullName') };
+    return { role, fullName: readOptionalAnswerText(profile, 'fullName') };
   }
 
   /** Stores the role and name the profile gave, unless the token has changed meanwhile. */

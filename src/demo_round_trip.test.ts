@@ -3,6 +3,7 @@ import { DEMO_ACCOUNTS } from '../demo/seed';
 import { AppState, AuthStatus } from './app_state';
 import { MemoryKeyValueStore } from './testing/memory_key_value_store';
 import { ApiClient } from './data/api_client';
+import { readBranchDetail, readExceptions, readPulse, readWallets } from './data/owner_readers';
 import { SessionStore } from './data/session_store';
 
 let demo: DemoServer;
@@ -21,19 +22,19 @@ test('an owner signs in to the demo back end and every owner document decodes', 
   expect([state.status, state.fullName]).toEqual([AuthStatus.signedIn, owner.fullName]);
   expect((await api.me()).role).toBe('OWNER');
 
-  const pulse = await api.pulse();
-  const wallets = await api.wallets();
+  const pulse = await api.pulse(readPulse);
+  const wallets = await api.wallets(readWallets);
   expect(pulse.branches.length).toBeGreaterThan(0);
   expect(pulse.wallets.map((w) => w.label)).toEqual(wallets.map((w) => w.label));
   expect(wallets.reduce((sum, w) => sum + w.balanceBaseMinor, 0n)).toBe(pulse.totalCashBaseMinor);
 
-  const detail = await api.branchDetail(pulse.branches[0].branchId);
+  const detail = await api.branchDetail(pulse.branches[0].branchId, readBranchDetail);
   expect(detail.till.openSessionCount).toBe(pulse.branches[0].openSessionCount);
-  const exceptions = await api.exceptions();
+  const exceptions = await api.exceptions(readExceptions);
   expect(BigInt(exceptions.fiscalFailures.length)).toBe(pulse.fiscalFailureCount);
 
   await state.logout();
-  await expect(api.pulse()).rejects.toMatchObject({ statusCode: 401 });
+  await expect(api.pulse(readPulse)).rejects.toMatchObject({ statusCode: 401 });
 });
 
 test('a large demo business decodes, and the pulse names the branch of every alert', async () => {
@@ -44,8 +45,8 @@ test('a large demo business decodes, and the pulse names the branch of every ale
     const api = new ApiClient(store, { baseUrl: large.apiBaseUrl });
     await new AppState({ store, api }).login(owner.email, owner.password);
 
-    const pulse = await api.pulse();
-    const exceptions = await api.exceptions();
+    const pulse = await api.pulse(readPulse);
+    const exceptions = await api.exceptions(readExceptions);
     const names = new Map(pulse.branches.map((branch) => [branch.branchId, branch.name]));
     expect([...names.values()].some((name) => /[^\x20-\x7e]/.test(name))).toBe(true);
     const alerts = [...exceptions.varianceSessions, ...exceptions.fiscalFailures];

@@ -4,6 +4,7 @@ import { json, startTestServer, type TestServer } from '../testing/http_test_ser
 import { ApiClient, ApiException } from './api_client';
 import { DecodeError } from './decoding';
 import { JsonSyntaxError } from './json';
+import { readBranchDetail, readExceptions, readPulse, readWallets } from './owner_readers';
 import { branchDetailFixture, pulseFixture, toJsonText } from '../testing/owner_documents';
 import { SessionStore } from './session_store';
 
@@ -61,12 +62,16 @@ describe('requests', () => {
 
   test('a branch id travels as one percent-encoded path segment', async () => {
     server.handle(() => json({}));
-    await expect(client.branchDetail('north/ä 1?x')).rejects.toBeInstanceOf(DecodeError);
+    await expect(client.branchDetail('north/ä 1?x', readBranchDetail)).rejects.toBeInstanceOf(
+      DecodeError,
+    );
     expect(server.requests[0].path).toBe('/api/owner/branches/north%2F%C3%A4%201%3Fx');
   });
 
   test.each(['', '.', '..'])('branch id %p is refused before anything is sent', async (id) => {
-    await expect(client.branchDetail(id)).rejects.toThrow('Not a valid branch id');
+    await expect(client.branchDetail(id, readBranchDetail)).rejects.toThrow(
+      'Not a valid branch id',
+    );
     expect(server.requests).toHaveLength(0);
   });
 });
@@ -84,11 +89,11 @@ describe('an owner document answered again byte for byte', () => {
   test('gets the record decoded from the last answer; any other byte, a new record', async () => {
     const answers = [pulseText, pulseText, changed, pulseText.replace(/}$/, ' }'), pulseText];
     server.handle(() => ({ body: answers.shift() }));
-    const first = await client.pulse();
-    const again = await client.pulse();
-    const other = await client.pulse();
-    const spaced = await client.pulse();
-    const back = await client.pulse();
+    const first = await client.pulse(readPulse);
+    const again = await client.pulse(readPulse);
+    const other = await client.pulse(readPulse);
+    const spaced = await client.pulse(readPulse);
+    const back = await client.pulse(readPulse);
 
     expect(again).toBe(first);
     expect(other).not.toBe(first);
@@ -99,41 +104,46 @@ describe('an owner document answered again byte for byte', () => {
     expect(server.requests).toHaveLength(5);
   });
 
-  test('is decoded anew for another token, another content type, or after sign-out', async () => {
+  test('is decoded anew for another token, another content type, another reader, or after sign-out', async () => {
     let contentType = 'application/json';
     server.handle(() => ({ body: pulseText, contentType }));
-    const first = await client.pulse();
+    const first = await client.pulse(readPulse);
 
     await secure.setItem('halvex_owner.token', 'tok-2');
-    const otherOwner = await client.pulse();
+    const otherOwner = await client.pulse(readPulse);
     expect(otherOwner).not.toBe(first);
 
     contentType = 'application/json; charset=utf-8';
-    const otherType = await client.pulse();
+    const otherType = await client.pulse(readPulse);
     expect(otherType).not.toBe(otherOwner);
 
+    const otherReader = await client.pulse((text) => readPulse(text));
+    expect(otherReader).not.toBe(otherType);
+    expect(await client.pulse(readPulse)).not.toBe(otherReader);
+
+    const held = await client.pulse(readPulse);
     client.forgetDocuments();
-    expect(await client.pulse()).not.toBe(otherType);
+    expect(await client.pulse(readPulse)).not.toBe(held);
   });
 
   test('an answer still on its way at sign-out is not held for the next owner', async () => {
     let answer!: () => void;
     server.handle(() => new Promise((resolve) => (answer = () => resolve({ body: pulseText }))));
-    const late = client.pulse();
+    const late = client.pulse(readPulse);
     await waitUntilAsked();
     client.forgetDocuments();
     answer();
     const record = await late;
     server.handle(() => ({ body: pulseText }));
-    expect(await client.pulse()).not.toBe(record);
+    expect(await client.pulse(readPulse)).not.toBe(record);
   });
 
   test('an error answer is never taken for the held document', async () => {
     let status = 200;
     server.handle(() => ({ status, body: pulseText }));
-    await client.pulse();
+    await client.pulse(readPulse);
     status = 503;
-    await expect(client.pulse()).rejects.toMatchObject({ statusCode: 503 });
+    await expect(client.pulse(readPulse)).rejects.toMatchObject({ statusCode: 503 });
   });
 });
 
@@ -157,27 +167,27 @@ describe('the pulse last received', () => {
     );
     expect(client.heldPulse()).toBeNull();
 
-    const first = await client.pulse();
+    const first = await client.pulse(readPulse);
     expect(client.heldPulse()).toBe(first);
-    await client.pulse(); // the same bytes: the same record, nothing to hear
-    await client.pulse();
-    await expect(client.pulse()).rejects.toBeInstanceOf(ApiException);
+    await client.pulse(readPulse); // the same bytes: the same record, nothing to hear
+    await client.pulse(readPulse);
+    await expect(client.pulse(readPulse)).rejects.toBeInstanceOf(ApiException);
     // Opening branches does not push it out, although the reused documents let it go.
-    for (const id of ['a', 'b', 'c', 'd', 'e']) await client.branchDetail(id);
+    for (const id of ['a', 'b', 'c', 'd', 'e']) await client.branchDetail(id, readBranchDetail);
     expect(client.heldPulse()?.fiscalFailureCount).toBe(4n);
 
     client.forgetDocuments();
     expect(client.heldPulse()).toBeNull();
     stop();
     server.handle(() => ({ body: pulseText }));
-    await client.pulse();
+    await client.pulse(readPulse);
     expect(heard).toEqual([3n, 4n, null]);
   });
 
   test('an answer still on its way at sign-out is not held', async () => {
     let answer!: () => void;
     server.handle(() => new Promise((resolve) => (answer = () => resolve({ body: pulseText }))));
-    const late = client.pulse();
+    const late = client.pulse(readPulse);
     await waitUntilAsked();
     client.forgetDocuments();
     answer();
@@ -243,7 +253,7 @@ describe('a byte-order mark', () => {
       `"fiscalFailureCount":${count}`,
     );
     server.handle(() => ({ body: Uint8Array.from([...BOM, ...utf8(text)]) }));
-    await expect(client.pulse()).resolves.toMatchObject({ fiscalFailureCount: value });
+    await expect(client.pulse(readPulse)).resolves.toMatchObject({ fiscalFailureCount: value });
   });
 
   test.each([
@@ -290,7 +300,7 @@ describe('a hostile or silent network', () => {
     });
     server.handle(() => new Promise(() => {}));
     await expect(silent.login('a@b.c', 'p')).rejects.toBeInstanceOf(TransportError);
-    await expect(silent.pulse()).rejects.toBeInstanceOf(TransportError);
+    await expect(silent.pulse(readPulse)).rejects.toBeInstanceOf(TransportError);
   });
 });
 
@@ -327,9 +337,14 @@ describe('failures', () => {
 
   test.each([
     ['me answering an array', () => client.me(), '[{"role":"OWNER"}]', TypeError],
-    ['wallets answering an object', () => client.wallets(), '{"wallets":[]}', DecodeError],
-    ['pulse answering an array', () => client.pulse(), '[]', DecodeError],
-    ['an empty 200 body', () => client.exceptions(), '', JsonSyntaxError],
+    [
+      'wallets answering an object',
+      () => client.wallets(readWallets),
+      '{"wallets":[]}',
+      DecodeError,
+    ],
+    ['pulse answering an array', () => client.pulse(readPulse), '[]', DecodeError],
+    ['an empty 200 body', () => client.exceptions(readExceptions), '', JsonSyntaxError],
   ])('%s is a shape or parse failure, not an ApiException', async (_label, call, body, kind) => {
     server.handle(() => ({ body }));
     const failure = await call().catch((e: unknown) => e);

@@ -1,8 +1,7 @@
 import { API_BASE_URL, assertSecureBaseUrl } from '../config';
 import { sendHttpRequest } from '../platform/http';
 import { STALL_LIMIT_MS, type HttpRequest, type HttpResponse } from '../platform/http_exchange';
-import { requireObject } from './decoding';
-import { parseDocument, type ParsedValue } from './document_json';
+import { requireAnswerObject } from './answer_fields';
 import {
   isJsonObject,
   JsonNumber,
@@ -11,7 +10,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from './json';
-import { BranchDetail, decodeWalletList, Exceptions, Pulse, type Wallet } from './models';
+import type { BranchDetail, Exceptions, Pulse, Wallet } from './models';
 import type { SessionStore } from './session_store';
 import { decodeBody } from './text_decoding';
 
@@ -64,11 +63,19 @@ export interface ApiClientOptions {
   stallMs?: number;
 }
 
-/** An owner document as last received, with the record decoded from it. */
+/**
+ * Turns an owner document's body text into its record, or throws. The owner requests take theirs
+ * from the caller, so that the decoders load with the pages that show the records rather than
+ * with the sign-in page.
+ */
+export type DocumentReader<T> = (body: string) => T;
+
+/** An owner document as last received, with the record read from it and by what. */
 interface HeldDocument {
   token: string | null;
   contentType: string | null;
   body: Uint8Array;
+  read: DocumentReader<unknown>;
   record: unknown;
 }
 
@@ -118,18 +125,18 @@ export class ApiClient {
       headers: [['Content-Type', 'application/json']],
       body: JSON.stringify({ email, password }),
     });
-    return requireObject(value);
+    return requireAnswerObject(value);
   }
 
   /** The profile of the account that `token` (by default, the current token) belongs to. */
   async me(token?: string): Promise<JsonObject> {
     const bearer = token ?? (await this.tokenSource());
-    return requireObject(this.bodyValue(await this.sendGet('/auth/me', bearer)));
+    return requireAnswerObject(this.bodyValue(await this.sendGet('/auth/me', bearer)));
   }
 
-  async pulse(): Promise<Pulse> {
+  async pulse(read: DocumentReader<Pulse>): Promise<Pulse> {
     const forgotten = this.forgotten;
-    const pulse = await this.getDocument('/owner/pulse', Pulse.fromJson);
+    const pulse = await this.getDocument('/owner/pulse', read);
     if (forgotten === this.forgotten) this.setLatestPulse(pulse);
     return pulse;
   }
@@ -151,23 +158,20 @@ export class ApiClient {
     for (const listener of [...this.pulseListeners]) listener();
   }
 
-  wallets(): Promise<readonly Wallet[]> {
-    return this.getDocument('/owner/wallets', decodeWalletList);
+  wallets(read: DocumentReader<readonly Wallet[]>): Promise<readonly Wallet[]> {
+    return this.getDocument('/owner/wallets', read);
   }
 
-  async branchDetail(branchId: string): Promise<BranchDetail> {
+  async branchDetail(branchId: string, read: DocumentReader<BranchDetail>): Promise<BranchDetail> {
     // "." and ".." would be resolved away by the URL parser and reach another path.
     if (branchId === '' || branchId === '.' || branchId === '..') {
       throw new Error(`Not a valid branch id: "${branchId}"`);
     }
-    return this.getDocument(
-      '/owner/branches/' + encodeURIComponent(branchId),
-      BranchDetail.fromJson,
-    );
+    return this.getDocument('/owner/branches/' + encodeURIComponent(branchId), read);
   }
 
-  exceptions(): Promise<Exceptions> {
-    return this.getDocument('/owner/exceptions', Exceptions.fromJson);
+  exceptions(read: DocumentReader<Exceptions>): Promise<Exceptions> {
+    return this.getDocument('/owner/exceptions', read);
   }
 
   /** Lets go of the documents held for reuse, so nothing of a signed-out owner stays behind. */
@@ -177,7 +181,7 @@ export class ApiClient {
     this.setLatestPulse(null);
   }
 
-  private async getDocument<T>(path: string, decode: (value: ParsedValue) => T): Promise<T> {
+  private async getDocument<T>(path: string, read: DocumentReader<T>): Promise<T> {
     const forgotten = this.forgotten;
     const token = await this.tokenSource();
     const response = await this.sendGet(path, token);
@@ -186,16 +190,17 @@ export class ApiClient {
     if (
       response.status < 400 &&
       held !== undefined &&
+      held.read === read &&
       held.token === token &&
       held.contentType === contentType &&
       sameBytes(held.body, response.body)
     ) {
       return held.record as T;
     }
-    const record = decode(parseDocument(this.bodyText(response)));
+    const record = read(this.bodyText(response));
     if (forgotten !== this.forgotten) return record;
     this.heldDocuments.delete(path);
-    this.heldDocuments.set(path, { token, contentType, body: response.body, record });
+    this.heldDocuments.set(path, { token, contentType, body: response.body, read, record });
     if (this.heldDocuments.size > HELD_DOCUMENTS) {
       this.heldDocuments.delete(this.heldDocuments.keys().next().value!);
     }

@@ -3,27 +3,20 @@
  * a DecodeError naming where it is, e.g. "branches[3].isStale: expected a boolean". The values
  * come from the strict reader or from JSON.parse (see document_json.ts) and read the same.
  */
+import * as decodeError from './decode_error';
 import type { ParsedObject, ParsedValue } from './document_json';
 import * as json from './json';
 import type { JsonObject, JsonValue } from './json';
 import * as timestamp from './timestamp';
 
 // Copied, not imported by name: see char_codes.ts.
+const { DecodeError } = decodeError;
 const { JsonNumber } = json;
 const { parseTimestamp } = timestamp;
 const { hasOwn } = Object;
 
-/** A document of the wrong shape; a type failure like any other, that also says where. */
-export class DecodeError extends TypeError {
-  constructor(
-    /** Where the fault is, e.g. "till.sessions[0].openedAt"; empty for the document itself. */
-    readonly path: string,
-    readonly fault: string,
-  ) {
-    super(path === '' ? fault : `${path}: ${fault}`);
-    this.name = 'DecodeError';
-  }
-}
+// A module of its own, so that the sign-in page throws it without loading the decoders.
+export { DecodeError } from './decode_error';
 
 // Paths are put together only while an error travels up, so decoding a good document builds
 // no path strings at all.

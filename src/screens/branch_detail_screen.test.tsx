@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { parseJson } from '../data/json';
 import { BranchDetail } from '../data/models';
+import { readBranchDetail } from '../data/owner_readers';
 import { useRootNavigation } from './routes';
 import { LOAD_ERROR_TEXT } from '../widgets/halvex_ui';
 import { branchDetailFixture, toJsonText, type DocumentObject } from '../testing/owner_documents';
@@ -42,7 +43,7 @@ test.each([
 test('the title is the name passed, while loading and after a failure', async () => {
   const answer = settleable<BranchDetail>();
   const requests = await renderDetail(answer.promise);
-  expect(requests).toHaveBeenCalledWith('br_accra');
+  expect(requests).toHaveBeenCalledWith('br_accra', readBranchDetail);
   expect(screen.getByText('Accra – Oxford Street')).toBeTruthy();
   expect(screen.queryByRole('progressbar')).not.toBeNull();
 

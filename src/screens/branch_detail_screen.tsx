@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 import type { BranchDetail, TopProduct } from '../data/models';
+import { readBranchDetail } from '../data/owner_readers';
 import { interFont, textSize, useHalvexTheme } from '../theme/halvex_theme';
 import { formatMinor } from '../utils/money';
 import {
@@ -38,7 +39,7 @@ export function BranchDetailScreen({
     <DataScreen
       title={name}
       onBack={onBack}
-      load={(api) => api.branchDetail(branchId)}
+      load={(api) => api.branchDetail(branchId, readBranchDetail)}
       renderContent={(detail) => <DetailContent detail={detail} />}
     />
   );

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { parseJson } from '../data/json';
 import { BranchDetail, Pulse } from '../data/models';
+import { readBranchDetail } from '../data/owner_readers';
 import { branchDetailFixture, pulseFixture, toJsonText } from '../testing/owner_documents';
 import { renderInStack } from '../testing/render_in_stack';
 import { startAppState, TOKEN_KEY } from '../testing/started_app_state';
@@ -53,7 +54,7 @@ test('a card opens that branch and coming back sends no request', async () => {
   const { pulseRequests, detailRequests } = await renderBranches(fixturePulse());
   fireEvent.press(screen.getByText('Accra – Oxford Street'));
   await act(async () => {});
-  expect(detailRequests).toHaveBeenCalledWith('br_accra');
+  expect(detailRequests).toHaveBeenCalledWith('br_accra', readBranchDetail);
   expect(screen.getByText('TILL STATUS')).toBeTruthy();
 
   fireEvent.press(screen.getByLabelText('Back'));

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 import type { ApiClient } from '../data/api_client';
 import type { BranchStatus, Pulse } from '../data/models';
+import { readPulse } from '../data/owner_readers';
 import { interFont, textSize, useHalvexTheme } from '../theme/halvex_theme';
 import { formatRelativeTime } from '../utils/money';
 import { FilterChip } from '../widgets/controls/filter_chip';
@@ -25,7 +26,7 @@ export function branchCardSubtitle(branch: BranchStatus): string {
   return `Last activity ${formatRelativeTime(branch.lastActivityAt)}`;
 }
 
-const loadPulse = (api: ApiClient) => api.pulse();
+const loadPulse = (api: ApiClient) => api.pulse(readPulse);
 
 export function BranchesScreen() {
   const [store] = useState(() => new BranchFilterStore());

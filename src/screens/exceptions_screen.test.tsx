@@ -3,6 +3,7 @@ import { RefreshControl } from 'react-native';
 import type { AppState } from '../app_state';
 import { parseJson } from '../data/json';
 import { BranchDetail, Exceptions } from '../data/models';
+import { readBranchDetail, readPulse } from '../data/owner_readers';
 import { sendHttpRequest } from '../platform/http';
 import { HalvexTheme } from '../theme/halvex_theme';
 import {
@@ -81,7 +82,7 @@ async function pulseArrives(state: AppState, text: string) {
     body: new TextEncoder().encode(text),
   });
   await act(async () => {
-    await state.api.pulse();
+    await state.api.pulse(readPulse);
   });
 }
 
@@ -318,7 +319,7 @@ describe('alerts that name their branch', () => {
     for (const line of lines) expect(within(card).getByText(line)).toBeTruthy();
     fireEvent.press(card);
     await act(async () => {});
-    expect(detailRequests.mock.calls).toEqual([[branch.branchId]]);
+    expect(detailRequests.mock.calls).toEqual([[branch.branchId, readBranchDetail]]);
     expect(screen.getByText(branch.name)).toBeTruthy();
     expect(screen.getByText('TILL STATUS')).toBeTruthy();
   });

@@ -4,6 +4,7 @@ import { List, Text } from 'react-native-paper';
 import { useAppStateWithoutListening } from '../app_state_scope';
 import type { ApiClient } from '../data/api_client';
 import type { Exceptions, Pulse } from '../data/models';
+import { readExceptions } from '../data/owner_readers';
 import { interFont, textSize } from '../theme/halvex_theme';
 import { formatMinor, formatRelativeTime } from '../utils/money';
 import {
@@ -111,7 +112,7 @@ export function ExceptionsScreen({ onBack }: { onBack?: () => void }) {
   );
 }
 
-const loadAlerts = (api: ApiClient) => api.exceptions();
+const loadAlerts = (api: ApiClient) => api.exceptions(readExceptions);
 
 const renderAlerts = (exceptions: Exceptions) => <AlertList exceptions={exceptions} />;
 

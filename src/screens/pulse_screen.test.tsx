@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { parseJson } from '../data/json';
 import { BranchDetail, Pulse } from '../data/models';
+import { readBranchDetail } from '../data/owner_readers';
 import { PillTone } from '../theme/halvex_theme';
 import {
   branchDetailFixture,
@@ -179,7 +180,7 @@ test('each opening of a branch sends its own detail request and leaves the Pulse
     expect(screen.getByText('Tamale Market')).toBeTruthy();
     expect(screen.getByText('TILL STATUS')).toBeTruthy();
     expect(detailRequests).toHaveBeenCalledTimes(opening);
-    expect(detailRequests).toHaveBeenLastCalledWith('br_tamale');
+    expect(detailRequests).toHaveBeenLastCalledWith('br_tamale', readBranchDetail);
 
     fireEvent.press(screen.getByLabelText('Back'));
     await act(async () => {});

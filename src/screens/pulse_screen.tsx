@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { List, Text, TouchableRipple } from 'react-native-paper';
 import { useAppState } from '../app_state_scope';
 import type { BranchStatus, Pulse } from '../data/models';
+import { readPulse } from '../data/owner_readers';
 import {
   interFont,
   PillTone,
@@ -76,7 +77,7 @@ export function PulseScreen() {
   return (
     <DataScreen
       title={pulseTitle(fullName)}
-      load={(api) => api.pulse()}
+      load={(api) => api.pulse(readPulse)}
       renderContent={(pulse) => <PulseContent pulse={pulse} />}
     />
   );

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { ApiClient } from '../data/api_client';
 import type { Wallet } from '../data/models';
+import { readWallets } from '../data/owner_readers';
 import { interFont, textSize, useHalvexTheme } from '../theme/halvex_theme';
 import { formatMinor } from '../utils/money';
 import {
@@ -44,7 +45,7 @@ export function WalletsScreen() {
   return <DataScreen title="Wallets" load={loadWallets} renderContent={renderWallets} />;
 }
 
-const loadWallets = (api: ApiClient) => api.wallets();
+const loadWallets = (api: ApiClient) => api.wallets(readWallets);
 
 function renderWallets(wallets: readonly Wallet[]) {
   if (wallets.length === 0) {
