@@ -32,12 +32,15 @@ const BUNDLE = '**/_expo/static/js/**';
 function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
   return page.evaluate(
     async ([first, second]) => {
+      // Drawn through an image: the page's policy lets images, not connections, read data URLs.
       const pixels = async (png: string) => {
-        const image = await createImageBitmap(await (await fetch(png)).blob());
-        const canvas = new OffscreenCanvas(image.width, image.height);
+        const image = new Image();
+        image.src = png;
+        await image.decode();
+        const canvas = new OffscreenCanvas(image.naturalWidth, image.naturalHeight);
         const context = canvas.getContext('2d')!;
         context.drawImage(image, 0, 0);
-        return context.getImageData(0, 0, image.width, image.height).data;
+        return context.getImageData(0, 0, image.naturalWidth, image.naturalHeight).data;
       };
       const [x, y] = await Promise.all([pixels(first), pixels(second)]);
       if (x.length !== y.length) return Infinity;

@@ -136,8 +136,10 @@ async function fontFiles(dist) {
 // page drawn without layout never does: there the labels stay hidden. These rules put them where
 // the measured field has them (start_up.e2e.ts compares the two pages).
 const START_PAGE_FIELD_LABELS = [
-  `.halvex-start-page [data-testid$='-label-inactive'] {`,
-  `opacity: 1 !important; top: 22px !important; max-width: none !important; }`,
+  `.halvex-start-page [data-testid$='-label-inactive'] { opacity: 1 !important; top: 22px !important; }`,
+  // Unmeasured, the labels would be cut with an ellipsis, which would also fetch another face.
+  `.halvex-start-page [data-testid$='-label-active'],`,
+  `.halvex-start-page [data-testid$='-label-inactive'] { max-width: none !important; }`,
   `.halvex-start-page div:has(> [data-testid$='-label-inactive']) { width: 100% !important; }`,
 ].join(' ');
 
