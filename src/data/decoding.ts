@@ -6,7 +6,6 @@
 import * as decodeError from './decode_error';
 import type { ParsedObject, ParsedValue } from './document_json';
 import * as json from './json';
-import type { JsonObject, JsonValue } from './json';
 import * as timestamp from './timestamp';
 
 // Copied, not imported by name: see char_codes.ts.
@@ -35,8 +34,6 @@ function isObject(value: ParsedValue): value is ParsedObject {
   );
 }
 
-export function requireObject(value: JsonValue): JsonObject;
-export function requireObject(value: ParsedValue): ParsedObject;
 export function requireObject(value: ParsedValue): ParsedObject {
   if (!isObject(value)) throw new DecodeError('', 'expected an object');
   return value;

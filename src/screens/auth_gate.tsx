@@ -10,8 +10,8 @@ import { ShellPagesPending } from './shell_pages_pending';
 /** Picks the bottom page from AppState; a page it swaps out is discarded with its state. */
 export function AuthGate() {
   const { status, appLockEnabled, unlocked, session } = useAppState();
-  // A start that found no stored session can only end signed out: its sign-in page, drawn
-  // ahead of the app, is replaced by the same page rather than by a spinner.
+  // A start that found no session held shows the sign-in page drawn ahead of the app: the same
+  // page replaces it, not a spinner, while the check confirms it.
   if (status === AuthStatus.unknown)
     return startFoundNoSession() ? <LoginScreen /> : <SpinnerPage />;
   if (status === AuthStatus.signedOut) return <LoginScreen />;
