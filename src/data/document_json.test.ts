@@ -170,3 +170,36 @@ describe('the decoders read only a document object’s own keys', () => {
     expect(readOptionalText(fromJsonParse, key)).toBeNull();
   });
 });
+
+describe('a record lacking a key reads as the strict reader says, whatever Object.prototype holds', () => {
+  test.each([
+    ['name', 'Inherited', '"name":"Accra – Oxford Street",', 'branches[0].name: missing'],
+    ['isStale', false, '"isStale":false', 'branches[0].isStale: missing'],
+    ['openSessionCount', 1, '"openSessionCount":2,', 'branches[0].openSessionCount: missing'],
+    ['lastActivityAt', '2024-06-11T14:30:05.250Z', '"lastActivityAt":null,', null],
+    ['branchId', 'br_inherited', '"branchId":null,', null],
+    ['branchId', 'br_inherited', '"branchId":"br_tamale",', 'branches[1].branchId: missing'],
+    ['label', 'Inherited', '"label":"Main safe",', 'wallets[0].label: missing'],
+    [
+      'balanceBaseMinor',
+      '1',
+      '"balanceBaseMinor":"4500000"',
+      'wallets[0].balanceBaseMinor: missing',
+    ],
+  ])('%s', (key, value, text, message) => {
+    const { strict, app } = readOutcomes(Pulse.fromJson, edited(text, '').replace(',}', '}'));
+    // As a library that adds to Object.prototype would; taken off again below.
+    // eslint-disable-next-line no-extend-native
+    Object.defineProperty(Object.prototype, key, { value, configurable: true, writable: true });
+    let withInherited;
+    try {
+      withInherited = readOutcomes(Pulse.fromJson, edited(text, '').replace(',}', '}'));
+    } finally {
+      delete (Object.prototype as Record<string, unknown>)[key];
+    }
+    expect(withInherited).toEqual({ strict, app: strict });
+    expect(app).toEqual(strict);
+    if (message === null) expect(strict).toHaveProperty('decoded');
+    else expect(strict).toEqual({ thrown: 'DecodeError', message });
+  });
+});
