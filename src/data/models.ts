@@ -36,10 +36,8 @@ const SMALL_COUNTS: readonly bigint[] = Array.from({ length: 256 }, (_, n) => Bi
 
 /** `value` if it is an object as JSON.parse makes them, else null. */
 function parsedObject(value: ParsedValue): ParsedObject | null {
-  return typeof value === 'object' &&
-    value !== null &&
-    getPrototypeOf(value) === OBJECT_PROTOTYPE &&
-    !Array.isArray(value)
+  // Arrays and the strict reader's objects and numbers have other prototypes.
+  return typeof value === 'object' && value !== null && getPrototypeOf(value) === OBJECT_PROTOTYPE
     ? (value as ParsedObject)
     : null;
 }
