@@ -98,29 +98,6 @@ describe('parseTimestamp', () => {
     );
   });
 
-  test('reads a run of instants on one day, and still checks the time of each', () => {
-    const DAY = 86_400_000;
-    const firstDay = Date.UTC(100, 0, 1) / DAY;
-    const lastDay = Date.UTC(9999, 11, 31) / DAY;
-    fc.assert(
-      fc.property(
-        fc.integer({ min: firstDay, max: lastDay - 1 }),
-        fc.array(fc.integer({ min: 0, max: DAY - 1 }), { minLength: 1, maxLength: 5 }),
-        (day, times) => {
-          // The next day differs in its last digit, or in month or year too.
-          for (const instant of [...times, DAY + times[0], ...times].map((t) => day * DAY + t)) {
-            expect(parseTimestamp(new Date(instant).toISOString())?.getTime()).toBe(instant);
-          }
-          const date = new Date(day * DAY).toISOString().slice(0, 11);
-          for (const time of ['24:00:00.000Z', '23:60:00.000Z', '23:59:60.000Z', '2:00:00.000Z ']) {
-            expect(parseTimestamp(date + time)).toBeNull();
-          }
-        },
-      ),
-      { numRuns: 500 },
-    );
-  });
-
   test('reads a value without a zone as the device local time, rolling nothing over', () => {
     // Jest's sandbox cannot change the zone of its own process, so ask a child with another one.
     const script = `

@@ -69,25 +69,15 @@ export function parseTimestamp(text: string): Date | null {
   return utcDate(year, month, day, hour, minute - offsetMinutes, second, millisecond);
 }
 
-// The timestamps of one document mostly fall on a day or two: the day of the last one read in
-// the back end's form is kept, so a text on the same day skips reading and checking its date.
-let lastDay = '';
-let lastDayStart = 0;
-
 /**
  * "2024-06-11T14:30:05.250Z", the form the back end sends, read in one pass; null sends any
  * other text (or a year before 100) to the general reader, which then has the final word.
  */
 function utcWithMilliseconds(text: string): Date | null {
-  let dayStart = lastDayStart;
-  if (lastDay === '' || !text.startsWith(lastDay)) {
-    const days = daysSince1970(text);
-    if (days === null) return null;
-    dayStart = days * 86_400_000;
-    lastDay = text.slice(0, 11);
-    lastDayStart = dayStart;
-  }
   if (
+    text.charCodeAt(4) !== MINUS ||
+    text.charCodeAt(7) !== MINUS ||
+    text.charCodeAt(10) !== UPPER_T ||
     text.charCodeAt(13) !== COLON ||
     text.charCodeAt(16) !== COLON ||
     text.charCodeAt(19) !== DOT ||
@@ -96,6 +86,14 @@ function utcWithMilliseconds(text: string): Date | null {
     return null;
   }
   // Unsigned, a code unit below "0" wraps past 9 as well.
+  const y1 = (text.charCodeAt(0) - DIGIT_0) >>> 0;
+  const y2 = (text.charCodeAt(1) - DIGIT_0) >>> 0;
+  const y3 = (text.charCodeAt(2) - DIGIT_0) >>> 0;
+  const y4 = (text.charCodeAt(3) - DIGIT_0) >>> 0;
+  const mo1 = (text.charCodeAt(5) - DIGIT_0) >>> 0;
+  const mo2 = (text.charCodeAt(6) - DIGIT_0) >>> 0;
+  const d1 = (text.charCodeAt(8) - DIGIT_0) >>> 0;
+  const d2 = (text.charCodeAt(9) - DIGIT_0) >>> 0;
   const h1 = (text.charCodeAt(11) - DIGIT_0) >>> 0;
   const h2 = (text.charCodeAt(12) - DIGIT_0) >>> 0;
   const mi1 = (text.charCodeAt(14) - DIGIT_0) >>> 0;
@@ -105,53 +103,48 @@ function utcWithMilliseconds(text: string): Date | null {
   const ms1 = (text.charCodeAt(20) - DIGIT_0) >>> 0;
   const ms2 = (text.charCodeAt(21) - DIGIT_0) >>> 0;
   const ms3 = (text.charCodeAt(22) - DIGIT_0) >>> 0;
-  if (h2 > 9 || mi1 > 5 || mi2 > 9 || s1 > 5 || s2 > 9 || ms1 > 9 || ms2 > 9 || ms3 > 9) {
-    return null;
-  }
-  const hour = h1 * 10 + h2;
-  if (hour > 23) return null;
-  return new Date(
-    dayStart +
-      hour * 3_600_000 +
-      (mi1 * 10 + mi2) * 60_000 +
-      (s1 * 10 + s2) * 1000 +
-      ms1 * 100 +
-      ms2 * 10 +
-      ms3,
-  );
-}
-
-/** Days from 1970 to the "YYYY-MM-DDT" that `text` starts with, or null (also before year 100). */
-function daysSince1970(text: string): number | null {
   if (
-    text.charCodeAt(4) !== MINUS ||
-    text.charCodeAt(7) !== MINUS ||
-    text.charCodeAt(10) !== UPPER_T
+    y1 > 9 ||
+    y2 > 9 ||
+    y3 > 9 ||
+    y4 > 9 ||
+    mo1 > 9 ||
+    mo2 > 9 ||
+    d1 > 9 ||
+    d2 > 9 ||
+    h1 > 9 ||
+    h2 > 9 ||
+    mi1 > 9 ||
+    mi2 > 9 ||
+    s1 > 9 ||
+    s2 > 9 ||
+    ms1 > 9 ||
+    ms2 > 9 ||
+    ms3 > 9
   ) {
     return null;
   }
-  const y1 = (text.charCodeAt(0) - DIGIT_0) >>> 0;
-  const y2 = (text.charCodeAt(1) - DIGIT_0) >>> 0;
-  const y3 = (text.charCodeAt(2) - DIGIT_0) >>> 0;
-  const y4 = (text.charCodeAt(3) - DIGIT_0) >>> 0;
-  const mo1 = (text.charCodeAt(5) - DIGIT_0) >>> 0;
-  const mo2 = (text.charCodeAt(6) - DIGIT_0) >>> 0;
-  const d1 = (text.charCodeAt(8) - DIGIT_0) >>> 0;
-  const d2 = (text.charCodeAt(9) - DIGIT_0) >>> 0;
-  if (y1 > 9 || y2 > 9 || y3 > 9 || y4 > 9 || mo1 > 9 || mo2 > 9 || d1 > 9 || d2 > 9) return null;
   const year = y1 * 1000 + y2 * 100 + y3 * 10 + y4;
   const month = mo1 * 10 + mo2;
   const day = d1 * 10 + d2;
+  const hour = h1 * 10 + h2;
+  const minute = mi1 * 10 + mi2;
+  const second = s1 * 10 + s2;
   if (year < 100 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
     return null;
   }
-  // By the civil calendar, as Date.UTC counts them, without the call.
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const millisecond = ms1 * 100 + ms2 * 10 + ms3;
+  // Days since 1970 by the civil calendar, as Date.UTC counts them, without the call.
   const y = month > 2 ? year : year - 1;
   const era = (y / 400) | 0;
   const yearOfEra = y - era * 400;
   const dayOfYear = (((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) | 0) + day - 1;
   const dayOfEra = yearOfEra * 365 + ((yearOfEra / 4) | 0) - ((yearOfEra / 100) | 0) + dayOfYear;
-  return era * 146097 + dayOfEra - 719468;
+  const days = era * 146097 + dayOfEra - 719468;
+  return new Date(
+    days * 86_400_000 + hour * 3_600_000 + minute * 60_000 + second * 1000 + millisecond,
+  );
 }
 
 /** The number written by `count` digits at `pos`, or -1 when they are not all digits. */
