@@ -154,7 +154,10 @@ export function readObject<T>(
   }
 }
 
-/** Decodes each element, which must be an object; `prefix` names the list in a fault's path. */
+/**
+ * Decodes each element with a record decoder, which says when an element is not an object;
+ * `prefix` names the list in a fault's path.
+ */
 export function decodeElements<T>(
   elements: ParsedValue[],
   prefix: string,
@@ -162,10 +165,8 @@ export function decodeElements<T>(
 ): T[] {
   const result: T[] = new Array(elements.length);
   for (let i = 0; i < elements.length; i++) {
-    const element = elements[i];
-    if (!isObject(element)) throw new DecodeError(`${prefix}[${i}]`, 'expected an object');
     try {
-      result[i] = decode(element);
+      result[i] = decode(elements[i]);
     } catch (error) {
       throw withPrefix(error, `${prefix}[${i}]`);
     }

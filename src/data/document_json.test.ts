@@ -13,8 +13,18 @@ function edited(from: string, to: string): string {
 }
 const count = (text: string) => edited('"fiscalFailureCount":3', `"fiscalFailureCount":${text}`);
 const label = (json: string) => edited('"label":"Main safe"', `"label":${json}`);
-const nested = (depth: number) =>
-  edited('"region":{"code":"NR"}', `"region":${'['.repeat(depth)}${']'.repeat(depth)}`);
+const region = (json: string, text = fixtureText) => {
+  if (!text.includes('"region":{"code":"NR"}')) throw new Error('no region in the text');
+  return text.replace('"region":{"code":"NR"}', `"region":${json}`);
+};
+const nested = (depth: number) => region(`${'['.repeat(depth)}${']'.repeat(depth)}`);
+/** `depth` objects, each the value of the key "a" in the one around it. */
+const keyed = (depth: number, space = '') =>
+  region(`${`{"a":${space}`.repeat(depth - 1)}{}${'}'.repeat(depth - 1)}`);
+/** A document of nothing but `depth` objects, each the value of the key "a" in the one around it. */
+const keyedAlone = (depth: number) => `${'{"a":'.repeat(depth - 1)}{}${'}'.repeat(depth - 1)}`;
+const sideBySide = (count: number, text?: string) =>
+  region(`[${Array.from({ length: count }, () => '[]').join(',')}]`, text);
 
 /** Which reader built the values: JSON.parse's objects inherit from Object.prototype. */
 function readerOf(text: string): 'JSON.parse' | 'strict' {
@@ -116,6 +126,28 @@ describe('the app reads an owner document by JSON.parse only where that is exact
     ['a document that is a number', '1.5', 'strict', 'expected an object'],
     ['nesting as deep as the strict reader allows', nested(509), 'JSON.parse', decodes()],
     ['nesting one level deeper', nested(510), 'strict', 'Nesting too deep at offset'],
+    ['nesting by keys as deep as allowed', keyed(509), 'JSON.parse', decodes()],
+    ['nesting by keys one level deeper', keyed(510), 'strict', 'Nesting too deep at offset'],
+    [
+      'nesting by keys with white space, one level deeper',
+      keyed(510, ' \n'),
+      'strict',
+      'Nesting too deep at offset',
+    ],
+    ['a document of keys alone as deep as allowed', keyedAlone(512), 'JSON.parse', 'missing'],
+    [
+      'a document of keys alone one level deeper',
+      keyedAlone(513),
+      'strict',
+      'Nesting too deep at offset',
+    ],
+    ['more arrays side by side than the nesting limit', sideBySide(600), 'JSON.parse', decodes()],
+    [
+      'a count with a fraction after more arrays than the nesting limit',
+      sideBySide(600, count('3.0')),
+      'strict',
+      'expected an integer number',
+    ],
   ] as const)('%s', (_name, text, reader, expected) => {
     expect(readerOf(text)).toBe(reader);
     const { strict, app } = readOutcomes(Pulse.fromJson, text);
@@ -136,5 +168,38 @@ describe('the decoders read only a document object’s own keys', () => {
     const fromJsonParse = JSON.parse('{}');
     expect(() => readText(fromJsonParse, key)).toThrow(`${key}: missing`);
     expect(readOptionalText(fromJsonParse, key)).toBeNull();
+  });
+});
+
+describe('a record lacking a key reads as the strict reader says, whatever Object.prototype holds', () => {
+  test.each([
+    ['name', 'Inherited', '"name":"Accra – Oxford Street",', 'branches[0].name: missing'],
+    ['isStale', false, '"isStale":false', 'branches[0].isStale: missing'],
+    ['openSessionCount', 1, '"openSessionCount":2,', 'branches[0].openSessionCount: missing'],
+    ['lastActivityAt', '2024-06-11T14:30:05.250Z', '"lastActivityAt":null,', null],
+    ['branchId', 'br_inherited', '"branchId":null,', null],
+    ['branchId', 'br_inherited', '"branchId":"br_tamale",', 'branches[1].branchId: missing'],
+    ['label', 'Inherited', '"label":"Main safe",', 'wallets[0].label: missing'],
+    [
+      'balanceBaseMinor',
+      '1',
+      '"balanceBaseMinor":"4500000"',
+      'wallets[0].balanceBaseMinor: missing',
+    ],
+  ])('%s', (key, value, text, message) => {
+    const { strict, app } = readOutcomes(Pulse.fromJson, edited(text, '').replace(',}', '}'));
+    // As a library that adds to Object.prototype would; taken off again below.
+    // eslint-disable-next-line no-extend-native
+    Object.defineProperty(Object.prototype, key, { value, configurable: true, writable: true });
+    let withInherited;
+    try {
+      withInherited = readOutcomes(Pulse.fromJson, edited(text, '').replace(',}', '}'));
+    } finally {
+      delete (Object.prototype as Record<string, unknown>)[key];
+    }
+    expect(withInherited).toEqual({ strict, app: strict });
+    expect(app).toEqual(strict);
+    if (message === null) expect(strict).toHaveProperty('decoded');
+    else expect(strict).toEqual({ thrown: 'DecodeError', message });
   });
 });

@@ -1,13 +1,11 @@
 /** The owner records, immutable, each built by its own strict decoder. */
 import * as decoding from './decoding';
 import type { ParsedObject, ParsedValue } from './document_json';
-import * as json from './json';
 import * as timestamp from './timestamp';
 
 // Copied, not imported by name: see char_codes.ts.
-const { JsonNumber } = json;
 const { parseTimestamp } = timestamp;
-const { hasOwn } = Object;
+const { getPrototypeOf, prototype: OBJECT_PROTOTYPE } = Object;
 const {
   amountOrNull,
   checkList,
@@ -28,21 +26,27 @@ const {
   requireObject,
 } = decoding;
 
-// Wallets and branch statuses come by the thousand. Their usual form is read straight off the
-// object; anything else (a missing or mistyped field, a number from the strict reader) goes
-// to the general readers from the start, which give the same record or say what is wrong.
+// Wallets and branch statuses come by the thousand. Their usual form is read straight off an
+// object from JSON.parse; anything else (a missing or mistyped field, the strict reader's
+// objects and numbers) goes to the general readers from the start, which give the same record
+// or say what is wrong.
 
 // Counts are small: the same bigint serves each, rather than one made per field.
 const SMALL_COUNTS: readonly bigint[] = Array.from({ length: 256 }, (_, n) => BigInt(n));
 
-function plainObject(value: ParsedValue): ParsedObject | null {
-  return typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof JsonNumber)
-    ? value
+/** `value` if it is an object as JSON.parse makes them, else null. */
+function parsedObject(value: ParsedValue): ParsedObject | null {
+  // Arrays and the strict reader's objects and numbers have other prototypes.
+  return typeof value === 'object' && value !== null && getPrototypeOf(value) === OBJECT_PROTOTYPE
+    ? (value as ParsedObject)
     : null;
 }
+
+// Only a document's own keys count, as in the general readers. Such an object inherits from
+// Object.prototype, which holds none of the keys the usual forms read unless something added
+// one: while it holds none, a value found is the object's own. Read by name, these are a few
+// loads that compiled code folds away, where a hasOwn call per key cost far more.
+const INHERITED = OBJECT_PROTOTYPE as Readonly<Record<string, unknown>>;
 
 /** The `GET /owner/wallets` document: an array of wallet objects, in document order. */
 export function decodeWalletList(value: ParsedValue): readonly Wallet[] {
@@ -66,18 +70,23 @@ export class Wallet {
   }
 
   private static fromUsualJson(value: ParsedValue): Wallet | null {
-    const obj = plainObject(value);
-    if (obj === null) return null;
+    const obj = parsedObject(value);
+    if (
+      obj === null ||
+      INHERITED.id !== undefined ||
+      INHERITED.label !== undefined ||
+      INHERITED.walletType !== undefined ||
+      INHERITED.branchId !== undefined ||
+      INHERITED.balanceBaseMinor !== undefined
+    ) {
+      return null;
+    }
     const { id, label, walletType, branchId, balanceBaseMinor } = obj;
     if (typeof id !== 'string' || typeof label !== 'string' || typeof walletType !== 'string') {
       return null;
     }
-    if (branchId !== null && (typeof branchId !== 'string' || !hasOwn(obj, 'branchId'))) {
-      return null;
-    }
-    // Only the document's own keys count, as in the general readers.
-    if (!hasOwn(obj, 'id') || !hasOwn(obj, 'label') || !hasOwn(obj, 'walletType')) return null;
-    const balance = hasOwn(obj, 'balanceBaseMinor') ? amountOrNull(balanceBaseMinor) : null;
+    if (branchId !== null && typeof branchId !== 'string') return null;
+    const balance = amountOrNull(balanceBaseMinor);
     return balance === null ? null : new Wallet(label, walletType, branchId, balance);
   }
 
@@ -113,8 +122,18 @@ export class BranchStatus {
   }
 
   private static fromUsualJson(value: ParsedValue): BranchStatus | null {
-    const obj = plainObject(value);
-    if (obj === null) return null;
+    const obj = parsedObject(value);
+    if (
+      obj === null ||
+      INHERITED.branchId !== undefined ||
+      INHERITED.name !== undefined ||
+      INHERITED.openSessionCount !== undefined ||
+      INHERITED.varianceSessionCount !== undefined ||
+      INHERITED.lastActivityAt !== undefined ||
+      INHERITED.isStale !== undefined
+    ) {
+      return null;
+    }
     const { branchId, name, openSessionCount, varianceSessionCount, lastActivityAt, isStale } = obj;
     if (
       typeof branchId !== 'string' ||
@@ -127,18 +146,9 @@ export class BranchStatus {
     }
     let lastActivity: Date | null = null;
     if (lastActivityAt !== null) {
-      if (typeof lastActivityAt !== 'string' || !hasOwn(obj, 'lastActivityAt')) return null;
+      if (typeof lastActivityAt !== 'string') return null;
       lastActivity = parseTimestamp(lastActivityAt);
       if (lastActivity === null) return null;
-    }
-    if (
-      !hasOwn(obj, 'branchId') ||
-      !hasOwn(obj, 'name') ||
-      !hasOwn(obj, 'openSessionCount') ||
-      !hasOwn(obj, 'varianceSessionCount') ||
-      !hasOwn(obj, 'isStale')
-    ) {
-      return null;
     }
     // A number from JSON.parse is an integer of at most 15 digits, exactly as written.
     return new BranchStatus(
