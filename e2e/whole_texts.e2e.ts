@@ -17,6 +17,13 @@ sharedBrowser();
 const LONG_NAME = 'Kingsbridge-upon-Avonmouth Harbour Street Market Hall and Covered Arcade';
 const LONG_PRODUCT = 'Stone-ground wholemeal sourdough loaf with seeds, sliced, family size 1.2 kg';
 const HUGE_COUNT = '-9223372036854775808';
+const JUST_AFTER_MIDNIGHT_PRODUCT = JSON.stringify({
+  productId: 'p-first',
+  sku: 'FIRST-1',
+  description: 'First loaf',
+  quantity: 1,
+  revenueMinor: '350',
+});
 
 /** The owner documents with names, amounts and counts far longer than the demo's. */
 async function serveLongValues(page: Page): Promise<void> {
@@ -55,6 +62,11 @@ async function serveLongValues(page: Page): Promise<void> {
       if (route.request().method() !== 'GET' || !rules) return route.fallback();
       const response = await route.fetch();
       let body = await response.text();
+      // In the first minutes of the day the demo has sold nothing yet; give the branch a product
+      // to lengthen all the same.
+      if (path.startsWith('/owner/branches/')) {
+        body = body.replace('"topProducts":[]', `"topProducts":[${JUST_AFTER_MIDNIGHT_PRODUCT}]`);
+      }
       for (const [pattern, by] of rules) {
         assert.match(body, pattern, `${path} has nothing to lengthen for ${pattern}`);
         body = body.replace(pattern, by);
