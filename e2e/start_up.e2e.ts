@@ -27,6 +27,7 @@ import {
 sharedBrowser();
 
 const BUNDLE = '**/_expo/static/js/**';
+const MAIN_BUNDLE = '**/_expo/static/js/web/index-*.js';
 
 /** How many pixels differ between two screenshots of the same size, compared in the page. */
 function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
@@ -59,14 +60,15 @@ const DRAWN_SIGN_IN = '[data-halvex-start="signed-out"][data-halvex-painted] .ha
 for (const scheme of SCHEMES) {
   describe(`start-up page (${scheme})`, () => {
     phoneTest(
-      'a start with a stored session shows the theme and a spinner until the app has run',
+      'a start with a stored session shows the theme and a spinner until the shell is drawn',
       scheme,
       async ({ page, screenshot }) => {
         await openApp(page);
         await signIn(page);
-        // The sign-in page never shows on the way: not drawn ahead, not drawn by the app.
+        // The sign-in page never shows on the way, not drawn ahead, not drawn by the app; nor
+        // does a spinner of the app's own: the page's spinner gives way to the shell.
         await page.addInitScript(() => {
-          const seen = { signIn: false };
+          const seen = { signIn: false, appSpinner: false };
           Object.assign(globalThis, { seen });
           new MutationObserver(() => {
             if (document.documentElement.dataset.halvexStart === 'signed-out') seen.signIn = true;
@@ -74,9 +76,15 @@ for (const scheme of SCHEMES) {
               const drawnAhead = button.closest('.halvex-start-page') !== null;
               if (!drawnAhead && button.textContent?.trim() === 'Sign in') seen.signIn = true;
             }
+            if (document.querySelector('.halvex-spinner')) seen.appSpinner = true;
           }).observe(document, { subtree: true, childList: true, attributes: true });
         });
-        const bundle = await holdRequests(page, BUNDLE);
+        // The shell's code is asked for beside the bundle, before the bundle has run.
+        let chunkAsked = false;
+        page.on('request', (request) => {
+          if (/\/shell_pages-[0-9a-f]+\.js$/.test(request.url())) chunkAsked = true;
+        });
+        const bundle = await holdRequests(page, MAIN_BUNDLE);
         // A deferred script holds DOMContentLoaded back, so wait only for the page to arrive.
         await page.goto(appUrl, { waitUntil: 'commit' });
         const spinner = page.locator('.halvex-start');
@@ -101,13 +109,12 @@ for (const scheme of SCHEMES) {
         });
         await screenshot('start-up-spinner');
 
+        assert.equal(chunkAsked, true, "the shell's code is fetched while the bundle is held");
         bundle.release();
         await waitForShell(page);
         assert.equal(await spinner.count(), 0, 'the app replaced the start-up spinner');
-        const seen = await page.evaluate(
-          () => (globalThis as unknown as { seen: { signIn: boolean } }).seen,
-        );
-        assert.deepEqual(seen, { signIn: false });
+        const seen = await page.evaluate(() => (globalThis as unknown as { seen: object }).seen);
+        assert.deepEqual(seen, { signIn: false, appSpinner: false });
       },
     );
 

@@ -7,6 +7,9 @@
 // and the mark is made at once. The page shows it from the frame after the first paint, which
 // then has only the background to draw.
 //
+// When the note says a session is held, the start most likely ends in the shell: the shell's
+// chunk, whose path the build writes on this script's tag, is preloaded beside the bundle.
+//
 // A browser's first opening of a database in a session takes 100 ms or more, creating it on a
 // first visit, and the start's first page waits for the secure store: this then opens the store's
 // database as src/platform/secure_store.web.ts does (the same name, version and object stores;
@@ -17,7 +20,10 @@
 export const EARLY_SCRIPT =
   "(function(){var r=document.documentElement,a='data-halvex-start',s='signed-out';" +
   "function mine(){return!r.hasAttribute('data-halvex-app')}" +
-  "try{if(localStorage.getItem('halvex_owner.sessionHeld')===null)r.setAttribute(a,s)}catch(e){}" +
+  "try{if(localStorage.getItem('halvex_owner.sessionHeld')===null)r.setAttribute(a,s);else{" +
+  "var c=document.currentScript,u=c&&c.getAttribute('data-shell-chunk');" +
+  "if(u){var l=document.createElement('link');l.rel='preload';l.as='script';l.href=u;" +
+  'document.head.appendChild(l)}}}catch(e){}' +
   'requestAnimationFrame(function(){setTimeout(function(){' +
   "r.setAttribute('data-halvex-painted','');" +
   "try{var o=indexedDB.open('halvex_owner_secure',1);o.onupgradeneeded=function(){var d=o.result;" +

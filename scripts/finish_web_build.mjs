@@ -2,7 +2,7 @@
 // bundle was built for, and Inter as WOFF2 faces declared in the page, the sign-in page's own
 // fetched by the start-up page itself, so they download beside the bundle instead of after it.
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import subsetFont from 'subset-font';
@@ -143,6 +143,14 @@ const START_PAGE_FIELD_LABELS = [
   `.halvex-start-page div:has(> [data-testid$='-label-inactive']) { width: 100% !important; }`,
 ].join(' ');
 
+/** The path of the shell's chunk, which a start with a session asks for beside the bundle. */
+function shellChunkUrl(dist) {
+  const folder = join(dist, '_expo', 'static', 'js', 'web');
+  const chunks = readdirSync(folder).filter((name) => /^shell_pages-[0-9a-f]+\.js$/.test(name));
+  if (chunks.length !== 1) throw new Error(`${folder} has ${chunks.length} shell chunks, not one`);
+  return `/_expo/static/js/web/${chunks[0]}`;
+}
+
 export async function finishWebBuild({ dist, apiBaseUrl, webBaseUrl }) {
   const file = join(dist, 'index.html');
   const html = readFileSync(file, 'utf8');
@@ -175,7 +183,7 @@ export async function finishWebBuild({ dist, apiBaseUrl, webBaseUrl }) {
   const signIn = drawSignInPage();
   const head = [
     `<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
-    `<script>${EARLY_SCRIPT}</script>`,
+    `<script data-shell-chunk="${shellChunkUrl(dist)}">${EARLY_SCRIPT}</script>`,
     `<style id="halvex-fonts">\n${rules.join('\n')}\n</style>`,
     // Removed by the app once it has drawn (src/platform/start_page.web.ts).
     `<style id="halvex-start-page">${signIn.css}${START_PAGE_FIELD_LABELS}</style>`,

@@ -83,12 +83,12 @@ test("a state started before the first frame is the first scope's, bootstrapped 
     </AppStateScope>
   );
   render(view());
-  expect(seen[0].state).toBe(early);
+  expect(seen[0].state).toBe(early.state);
   expect(bootstrap).toHaveBeenCalledTimes(1);
 
   // A later root (a test's, or after teardown) makes and starts its own.
   render(view());
-  expect(seen[seen.length - 1].state).not.toBe(early);
+  expect(seen[seen.length - 1].state).not.toBe(early.state);
   expect(bootstrap).toHaveBeenCalledTimes(2);
 });
 

@@ -11,18 +11,24 @@ import { AppState } from './app_state';
 
 const AppStateContext = createContext<AppState | null>(null);
 
-// The run's AppState, made before the first frame by startAppStateEarly, until a scope takes it.
-let early: AppState | null = null;
+/** The run's AppState, started before the first frame; `bootstrapped` ends with its bootstrap. */
+export interface EarlyStart {
+  state: AppState;
+  bootstrapped: Promise<void>;
+}
+
+// Made by startAppStateEarly, until a scope takes it.
+let early: EarlyStart | null = null;
 
 /**
  * Creates the run's AppState and starts its bootstrap now, before the first frame is built, so
  * that the session check runs beside that frame rather than after it. The first scope that is
  * handed no state takes this one over. `onStoredSession` is told when a stored session is found.
  */
-export function startAppStateEarly(onStoredSession?: () => void): AppState {
+export function startAppStateEarly(onStoredSession?: () => void): EarlyStart {
   if (early === null) {
-    early = new AppState();
-    void early.bootstrap(onStoredSession);
+    const state = new AppState();
+    early = { state, bootstrapped: state.bootstrap(onStoredSession) };
   }
   return early;
 }
@@ -31,7 +37,9 @@ function takeState(create: (() => AppState) | undefined): { state: AppState; sta
   if (create) return { state: create(), started: false };
   const started = early;
   early = null;
-  return started ? { state: started, started: true } : { state: new AppState(), started: false };
+  return started
+    ? { state: started.state, started: true }
+    : { state: new AppState(), started: false };
 }
 
 /**

@@ -5,14 +5,15 @@ import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AppStateScope, startAppStateEarly } from './app_state_scope';
+import { AuthStatus } from './app_state';
+import { AppStateScope, startAppStateEarly, type EarlyStart } from './app_state_scope';
 import { preferJsAnimationDriver } from './platform/animation_driver';
 import { setRootBackground } from './platform/root_background';
 import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
 import { openSecureStoreEarly } from './platform/secure_store';
-import { leaveStartPage, takeOverStartPage } from './platform/start_page';
+import { leaveStartPage, startFoundNoSession, takeOverStartPage } from './platform/start_page';
 import { RootNavigator } from './screens/root_navigator';
-import { startLoadingShellPages } from './screens/shell_pages_loader';
+import { startLoadingShellPages, whenShellPagesSettled } from './screens/shell_pages_loader';
 import {
   HalvexTheme,
   ThemeFadeOverlay,
@@ -24,12 +25,15 @@ import { PageBehindDialogs } from './widgets/dialog/page_behind';
 import { paperIconSettings } from './widgets/icons/icons';
 
 // The browser's secure store answers a cold start slowly: its database opens, and the session is
-// read from it and checked, while the first frame is built rather than after it; with a stored
-// session, the shell's code comes in beside that check. Phones hold the splash screen for the
-// fonts, and the root's scope starts the check once it is mounted.
+// read from it and checked, beside the first frame rather than after it. Phones hold the splash
+// screen for the fonts, and the root's scope starts the check once it is mounted.
 takeOverStartPage();
 openSecureStoreEarly();
-if (Platform.OS === 'web') startAppStateEarly(startLoadingShellPages);
+const earlyStart = Platform.OS === 'web' ? startAppStateEarly(startLoadingShellPages) : null;
+// Unless index.html was marked signed out, the start most likely ends in the shell: its code is
+// asked for now rather than once the session is read.
+const startMayHoldSession = earlyStart !== null && !startFoundNoSession();
+if (startMayHoldSession) startLoadingShellPages();
 
 preferJsAnimationDriver();
 
@@ -70,4 +74,24 @@ export function HalvexOwnerApp() {
   );
 }
 
-registerRootComponent(HalvexOwnerApp);
+// A web start that may hold a session keeps index.html's spinner, the same as the app's, until
+// the session is checked and the shell's code is in. The app's first frame is then the page the
+// start ends on, and neither the check nor the code waits behind a frame of spinner. Past the
+// limit (a back end slow to answer) the app draws its own spinner, as any start does.
+const FIRST_FRAME_WAIT_LIMIT_MS = 2000;
+
+async function startSettled({ state, bootstrapped }: EarlyStart): Promise<void> {
+  await bootstrapped;
+  const shellShown =
+    state.status === AuthStatus.signedIn && (!state.appLockEnabled || state.unlocked);
+  if (shellShown) await whenShellPagesSettled();
+}
+
+if (startMayHoldSession) {
+  const limit = new Promise((resolve) => setTimeout(resolve, FIRST_FRAME_WAIT_LIMIT_MS));
+  void Promise.race([startSettled(earlyStart), limit])
+    .catch(() => {})
+    .then(() => registerRootComponent(HalvexOwnerApp));
+} else {
+  registerRootComponent(HalvexOwnerApp);
+}

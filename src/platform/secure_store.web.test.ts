@@ -392,6 +392,8 @@ describe("the page's early opening, before the bundle", () => {
     return schema;
   }
 
+  const CHUNK = '/_expo/static/js/web/shell_pages-0123abcd.js';
+
   /** The root element's attributes, as the early script leaves them. */
   function pageRoot(claimed = false) {
     const attributes = new Map<string, string>(claimed ? [['data-halvex-app', '']] : []);
@@ -409,10 +411,22 @@ describe("the page's early opening, before the bundle", () => {
       getItem: (key: string) => (key === 'halvex_owner.sessionHeld' ? noted : null),
     };
     let painted!: () => void;
+    const preloads: string[] = [];
+    const page = {
+      documentElement: root,
+      currentScript: {
+        getAttribute: (name: string) => (name === 'data-shell-chunk' ? CHUNK : null),
+      },
+      createElement: (tag: string) => ({ tag }),
+      head: {
+        appendChild: (link: { tag: string; rel: string; as: string; href: string }) =>
+          void preloads.push(`<${link.tag} rel=${link.rel} as=${link.as} href=${link.href}>`),
+      },
+    };
     new Function('indexedDB', 'requestAnimationFrame', 'document', 'localStorage', EARLY_SCRIPT)(
       factory,
       (run: () => void) => (painted = run),
-      { documentElement: root },
+      page,
       storage,
     );
     const beforePaint = root.attributes.get('data-halvex-start');
@@ -420,7 +434,7 @@ describe("the page's early opening, before the bundle", () => {
     await earlyOpeningDone();
     // Its look for the token ends a moment after the opening.
     await new Promise((resolve) => setTimeout(resolve, 5));
-    return { beforePaint, after: root.attributes.get('data-halvex-start') };
+    return { beforePaint, after: root.attributes.get('data-halvex-start'), preloads };
   }
 
   // index.html opens the database before the bundle runs: the store must find it just as its own
@@ -443,7 +457,8 @@ describe("the page's early opening, before the bundle", () => {
 
   // The mark shows the sign-in page drawn by the build. The app's note is read at once; the
   // store's answer puts a wrong note right (a token, even one the app would refuse, may end in
-  // the shell) unless the app has claimed the page.
+  // the shell) unless the app has claimed the page. A noted session has the shell's code fetched
+  // beside the bundle.
   test.each([
     ['a first visit', {}, null, false, 'signed-out', 'signed-out'],
     [
@@ -473,6 +488,7 @@ describe("the page's early opening, before the bundle", () => {
       expect(await runEarlyScript({ root: pageRoot(claimed), noted })).toEqual({
         beforePaint,
         after,
+        preloads: noted === null ? [] : [`<link rel=preload as=script href=${CHUNK}>`],
       });
     },
   );

@@ -85,6 +85,20 @@ function retry(): void {
 export function startLoadingShellPages(): void {
   void load(RETRY_DELAYS_MS);
 }
+
+/** Ends once the chunk is in or its attempts have failed; at once when none is under way. */
+export function whenShellPagesSettled(): Promise<void> {
+  return new Promise((resolve) => {
+    const settle = () => {
+      if (running) return;
+      unsubscribe();
+      resolve();
+    };
+    const unsubscribe = subscribe(settle);
+    settle();
+  });
+}
+
 if (typeof window !== 'undefined') {
   window.addEventListener('online', () => {
     if (failure !== null) retry();
