@@ -28,6 +28,9 @@ const SMALL = 10;
 const LARGE = 10_000;
 const WARM_UP_ROUNDS = 1;
 const ROUNDS = 5;
+// The document alone costs a fresh page per read and little else: more reads per round, so that
+// its cold figures are medians of many, each reader going first in turn.
+const READS_PER_ROUND = 3;
 const TARGET_FIRST_ROW_OVER_FLOOR = 1.2;
 const TARGET_DOM = 2;
 const TARGET_READ_OVER_JSON_PARSE = 1.8;
@@ -53,7 +56,7 @@ interface Sample {
   /** null when the last row never showed. */
   scrollToLastMs: number | null;
   /** The pulse document alone in a bare page of the app's origin, to a parsed value. */
-  documentAlone: Record<DocumentReader, DocumentTimes>;
+  documentAlone: Record<DocumentReader, DocumentTimes[]>;
 }
 
 interface DocumentTimes {
@@ -317,13 +320,15 @@ function report(small: Sample[], large: Sample[]): boolean {
     const of = against === '' ? '' : ` ${against}`;
     return `target <= ${target}x${of}: ${ratio <= target ? 'met' : 'NOT met'}`;
   };
-  const mediansOf = (pick: (sample: Sample) => number) => ({
-    small: median(small.map(pick)),
-    large: median(large.map(pick)),
+  const mediansOf = (pick: (sample: Sample) => number | number[]) => ({
+    small: median(small.flatMap(pick)),
+    large: median(large.flatMap(pick)),
   });
+  const alone = (reader: DocumentReader, time: keyof DocumentTimes) => (sample: Sample) =>
+    sample.documentAlone[reader].map((times) => times[time]);
 
   // What the large document costs by itself under JSON.parse, fetch included.
-  const nativeDocument = mediansOf((s) => s.documentAlone.native.fetchedAndRead);
+  const nativeDocument = mediansOf(alone('native', 'fetchedAndRead'));
   const documentExtra = nativeDocument.large - nativeDocument.small;
   const firstRow = (what: string, pick: (sample: Sample) => number) => {
     const { small: a, large: b } = mediansOf(pick);
@@ -339,7 +344,7 @@ function report(small: Sample[], large: Sample[]): boolean {
   };
   const line = (
     what: string,
-    pick: (sample: Sample) => number,
+    pick: (sample: Sample) => number | number[],
     unit: string,
     target: number | null,
   ) => {
@@ -357,21 +362,16 @@ function report(small: Sample[], large: Sample[]): boolean {
 
   firstRow('first branch row, Pulse tab', (s) => s.pulseFirstRowMs);
   firstRow('first branch row, Branches tab', (s) => s.branchesFirstRowMs);
-  line(
-    'pulse document alone: fetch, JSON.parse',
-    (s) => s.documentAlone.native.fetchedAndRead,
-    'ms',
-    null,
-  );
+  line('pulse document alone: fetch, JSON.parse', alone('native', 'fetchedAndRead'), 'ms', null);
   line(
     'pulse document alone: fetch, strict decoding',
-    (s) => s.documentAlone.strict.fetchedAndRead,
+    alone('strict', 'fetchedAndRead'),
     'ms',
     null,
   );
-  line('read alone, cold: JSON.parse', (s) => s.documentAlone.native.read, 'ms', null);
-  const strictRead = mediansOf((s) => s.documentAlone.strict.read);
-  const nativeRead = mediansOf((s) => s.documentAlone.native.read).large;
+  line('read alone, cold: JSON.parse', alone('native', 'read'), 'ms', null);
+  const strictRead = mediansOf(alone('strict', 'read'));
+  const nativeRead = mediansOf(alone('native', 'read')).large;
   const readRatio = strictRead.large / nativeRead;
   rows.push([
     "read alone, cold: the app's strict decoding",
@@ -457,20 +457,23 @@ async function main(): Promise<void> {
       // Take turns, and swap who goes first, so drift on the machine falls on both alike.
       const order = round % 2 === 0 ? businesses : [...businesses].reverse();
       for (const business of order) {
-        const sample = {
-          ...(await measure(browser, business)),
-          documentAlone: {
-            native: await documentAlone(browser, business, 'native', strictDecoder),
-            strict: await documentAlone(browser, business, 'strict', strictDecoder),
-          },
-        };
+        const alone: Record<DocumentReader, DocumentTimes[]> = { native: [], strict: [] };
+        for (let read = 0; read < READS_PER_ROUND; read++) {
+          const readers: DocumentReader[] =
+            (round + read) % 2 === 0 ? ['native', 'strict'] : ['strict', 'native'];
+          for (const reader of readers) {
+            alone[reader].push(await documentAlone(browser, business, reader, strictDecoder));
+          }
+        }
+        const sample = { ...(await measure(browser, business)), documentAlone: alone };
         if (round >= WARM_UP_ROUNDS) samples.get(business.branches)!.push(sample);
       }
     }
 
     console.log(
       `web build in Chromium at 390x844 against the demo back end; medians of ${ROUNDS} ` +
-        `alternating rounds after ${WARM_UP_ROUNDS} warm-up round; times from the shell's first frame`,
+        `alternating rounds after ${WARM_UP_ROUNDS} warm-up round (the document alone: ` +
+        `${ROUNDS * READS_PER_ROUND} reads per reader); times from the shell's first frame`,
     );
     const met = report(samples.get(SMALL)!, samples.get(LARGE)!);
     console.log(met ? 'all targets met' : 'some targets NOT met');
