@@ -25,8 +25,9 @@ import { PageBehindDialogs } from './widgets/dialog/page_behind';
 import { paperIconSettings } from './widgets/icons/icons';
 
 // The browser's secure store answers a cold start slowly: its database opens, and the session is
-// read from it and checked, beside the first frame rather than after it. Phones hold the splash
-// screen for the fonts, and the root's scope starts the check once it is mounted.
+// read from it and checked, from the moment the bundle runs rather than once the root has
+// mounted. Phones hold the splash screen for the fonts, and the root's scope starts the check
+// once it is mounted.
 takeOverStartPage();
 openSecureStoreEarly();
 const earlyStart = Platform.OS === 'web' ? startAppStateEarly(startLoadingShellPages) : null;

@@ -2,8 +2,8 @@ import { useEffect, useSyncExternalStore } from 'react';
 
 // The shell, the data screens, the pages pushed over them and the update check are not needed to
 // draw the sign-in page, so the web build fetches them as a chunk of their own: beside the session
-// check when a session is stored, otherwise once the first page is drawn, so a sign-in then
-// usually finds them already there.
+// check when a session is noted or stored, otherwise once the first page is drawn, so a sign-in
+// then usually finds them already there.
 
 export type ShellPages = typeof import('./shell_pages');
 
