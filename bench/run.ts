@@ -7,9 +7,9 @@
  */
 import { parse as losslessParse } from 'lossless-json';
 
-import { parseDocument } from '../src/data/document_json';
 import { parseJson } from '../src/data/json';
 import { Pulse } from '../src/data/models';
+import { readPulse } from '../src/data/owner_readers';
 import { decodeBody } from '../src/data/text_decoding';
 import { formatMinor } from '../src/utils/money';
 import { pulseDocument } from './pulse_document';
@@ -23,9 +23,9 @@ const bytes = new TextEncoder().encode(text);
 const platformDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 const candidates = {
-  ours: () => Pulse.fromJson(parseDocument(text)),
+  ours: () => readPulse(text),
   native: () => JSON.parse(text),
-  oursFromBytes: () => Pulse.fromJson(parseDocument(decodeBody(bytes, 'application/json'))),
+  oursFromBytes: () => readPulse(decodeBody(bytes, 'application/json')),
   nativeFromBytes: () => JSON.parse(platformDecoder.decode(bytes)),
   strictReader: () => Pulse.fromJson(parseJson(text)),
   lossless: () => losslessParse(text),
@@ -67,11 +67,11 @@ console.log(
     `${pulse.branches.length} branches, ${pulse.wallets.length} wallets; ` +
     `medians of ${TIMED_RUNS} runs after ${WARM_UP_RUNS} warm-up runs`,
 );
-console.log(`Pulse.fromJson(parseDocument(text))           ${ms(oursMs)}`);
+console.log(`readPulse(text)                               ${ms(oursMs)}`);
 console.log(
   `JSON.parse(text)                              ${ms(nativeMs)}  ${verdict(oursMs / nativeMs)}`,
 );
-console.log(`bytes: Pulse.fromJson(parseDocument(decodeBody)) ${ms(oursBytesMs)}`);
+console.log(`bytes: readPulse(decodeBody)                  ${ms(oursBytesMs)}`);
 console.log(
   `bytes: JSON.parse(fatal TextDecoder)          ${ms(nativeBytesMs)}  ` +
     verdict(oursBytesMs / nativeBytesMs),

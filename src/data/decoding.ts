@@ -4,12 +4,14 @@
  * come from the strict reader or from JSON.parse (see document_json.ts) and read the same.
  */
 import * as decodeError from './decode_error';
+import * as documentJson from './document_json';
 import type { ParsedObject, ParsedValue } from './document_json';
 import * as json from './json';
 import * as timestamp from './timestamp';
 
 // Copied, not imported by name: see char_codes.ts.
 const { DecodeError } = decodeError;
+const { EXACT_NUMBER_LIMIT, WrittenFormNeeded } = documentJson;
 const { JsonNumber } = json;
 const { parseTimestamp } = timestamp;
 const { hasOwn } = Object;
@@ -77,9 +79,18 @@ const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 const INTEGER_LITERAL = /^-?(0|[1-9][0-9]*)$/;
 
+/** A count from JSON.parse, or null for one that may not be the number written. */
+export function exactCountOrNull(value: number): bigint | null {
+  // JSON.parse gives no number with a fraction or an exponent here: see document_json.ts.
+  return value < EXACT_NUMBER_LIMIT && value > -EXACT_NUMBER_LIMIT ? BigInt(value) : null;
+}
+
 function toCount(value: ParsedValue, key: string): bigint {
-  // A number from JSON.parse is an integer of at most 15 digits, exactly as written.
-  if (typeof value === 'number') return BigInt(value);
+  if (typeof value === 'number') {
+    const count = exactCountOrNull(value);
+    if (count === null) throw new WrittenFormNeeded();
+    return count;
+  }
   if (!(value instanceof JsonNumber) || !INTEGER_LITERAL.test(value.text)) {
     throw new DecodeError(key, 'expected an integer number');
   }
@@ -123,6 +134,14 @@ export function readTimestamp(obj: ParsedObject, key: string): Date {
 export function readOptionalTimestamp(obj: ParsedObject, key: string): Date | null {
   const value = present(obj, key);
   return value === undefined ? null : toTimestamp(value, key);
+}
+
+/** The text of an optional timestamp, once it is known to read as one. */
+export function readOptionalTimestampText(obj: ParsedObject, key: string): string | null {
+  const value = present(obj, key);
+  if (value === undefined) return null;
+  toTimestamp(value, key);
+  return value as string;
 }
 
 export function readText(obj: ParsedObject, key: string): string {

@@ -1,5 +1,5 @@
 import { readOptionalText, readText } from './decoding';
-import { parseDocument } from './document_json';
+import { readDocument } from './document_json';
 import { Pulse } from './models';
 import { readOutcomes } from '../testing/document_mutations';
 import { pulseFixture, toJsonText } from '../testing/owner_documents';
@@ -26,15 +26,25 @@ const keyedAlone = (depth: number) => `${'{"a":'.repeat(depth - 1)}{}${'}'.repea
 const sideBySide = (count: number, text?: string) =>
   region(`[${Array.from({ length: count }, () => '[]').join(',')}]`, text);
 
-/** Which reader built the values: JSON.parse's objects inherit from Object.prototype. */
-function readerOf(text: string): 'JSON.parse' | 'strict' {
-  let value;
+/** `depth` containers, alternately an object and the array that is the value of its key "a". */
+const keyedArrays = (depth: number) =>
+  region(`${'{"a":['.repeat(depth >> 1)}${depth % 2 ? '{}' : ''}${']}'.repeat(depth >> 1)}`);
+
+/**
+ * Which readers built the values the decoder was given, in turn, where "strict" alone is also the
+ * strict reader refusing the text: JSON.parse's objects inherit from Object.prototype.
+ */
+function readersOf(text: string): string {
+  const readers: string[] = [];
   try {
-    value = parseDocument(text);
+    readDocument(text, (value) => {
+      readers.push(Object.getPrototypeOf(value) === Object.prototype ? 'JSON.parse' : 'strict');
+      return Pulse.fromJson(value);
+    });
   } catch {
-    return 'strict';
+    // What it failed with is compared below.
   }
-  return Object.getPrototypeOf(value) === Object.prototype ? 'JSON.parse' : 'strict';
+  return readers.length === 0 ? 'strict' : readers.join(', then ');
 }
 
 const decodes = (fields: Partial<Record<keyof Pulse, unknown>> = {}) => ({ decodes: fields });
@@ -66,10 +76,37 @@ describe('the app reads an owner document by JSON.parse only where that is exact
     [
       'a count of 16 digits no double holds',
       count('9007199254740993'),
-      'strict',
+      'JSON.parse, then strict',
       decodes({ fiscalFailureCount: 9007199254740993n }),
     ],
-    ['a count of -0', count('-0'), 'strict', decodes({ fiscalFailureCount: 0n })],
+    [
+      'a count past 64 bits',
+      count('-9223372036854775809'),
+      'JSON.parse, then strict',
+      'expected a 64-bit integer',
+    ],
+    [
+      "a branch's count of 16 digits",
+      edited('"openSessionCount":2', '"openSessionCount":1000000000000000'),
+      'JSON.parse, then strict',
+      decodes(),
+    ],
+    [
+      'a count of 16 digits after a bad field',
+      edited('"salesTodayMinor":"987650"', '"salesTodayMinor":true').replace(
+        '"fiscalFailureCount":3',
+        '"fiscalFailureCount":9007199254740993',
+      ),
+      'JSON.parse',
+      'salesTodayMinor: expected an amount string',
+    ],
+    ['a count of -0', count('-0'), 'JSON.parse', decodes({ fiscalFailureCount: 0n })],
+    [
+      '20 digits in a key no record reads',
+      edited('"code":"NR"', '"code":[12345678901234567890]'),
+      'JSON.parse',
+      decodes(),
+    ],
     [
       'a fraction in a key no record reads',
       edited('"code":"NR"', '"code":[1.5]'),
@@ -134,6 +171,13 @@ describe('the app reads an owner document by JSON.parse only where that is exact
       'strict',
       'Nesting too deep at offset',
     ],
+    ["nesting by keys' arrays as deep as allowed", keyedArrays(509), 'JSON.parse', decodes()],
+    [
+      "nesting by keys' arrays one level deeper",
+      keyedArrays(510),
+      'strict',
+      'Nesting too deep at offset',
+    ],
     ['a document of keys alone as deep as allowed', keyedAlone(512), 'JSON.parse', 'missing'],
     [
       'a document of keys alone one level deeper',
@@ -149,7 +193,7 @@ describe('the app reads an owner document by JSON.parse only where that is exact
       'expected an integer number',
     ],
   ] as const)('%s', (_name, text, reader, expected) => {
-    expect(readerOf(text)).toBe(reader);
+    expect(readersOf(text)).toBe(reader);
     const { strict, app } = readOutcomes(Pulse.fromJson, text);
     expect(app).toEqual(strict);
     if (typeof expected === 'string') {

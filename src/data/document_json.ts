@@ -2,12 +2,13 @@
  * Reads an owner document's text with the platform's JSON.parse where that is exact, and with
  * the strict reader otherwise, so both give the decoders the same values and the same errors.
  *
- * JSON.parse turns every number into a double. That loses nothing when each number in the
- * document is an integer of at most 15 digits, the only kind the owner documents send: the
- * double is exact, and its decimal form is the written text. A document with any other number
- * (a fraction, an exponent, 16 digits or more, "-0"), nested deeper than the strict reader
- * allows, or that JSON.parse refuses, goes to the strict reader, which keeps each number's text
- * and reports the fault where it is.
+ * JSON.parse turns every number into a double. That loses nothing for an integer of at most 15
+ * digits, the only kind of number the owner documents send: the double is exact, and its decimal
+ * form is the written text. So a document goes to the strict reader, which keeps each number's
+ * text and reports the fault where it is, when a number outside a string has a fraction or an
+ * exponent, when it nests deeper than the strict reader allows, or when JSON.parse refuses it.
+ * Longer integers can only be told by their value: a decoder that meets a number of 16 digits or
+ * more throws `WrittenFormNeeded`, and the document is read again by the strict reader.
  */
 import * as json from './json';
 import type { JsonValue } from './json';
@@ -17,7 +18,7 @@ const { MAX_DEPTH, parseJson, withoutByteOrderMark } = json;
 
 /**
  * A JSON value as the owner decoders take it: from the strict reader, or from JSON.parse, where
- * a `number` is an integer of at most 15 digits and reads exactly as written.
+ * a `number` is an integer that reads exactly as written when it has at most 15 digits.
  */
 export type ParsedValue = JsonValue | number | ParsedValue[] | ParsedObject;
 
@@ -25,59 +26,78 @@ export interface ParsedObject {
   [key: string]: ParsedValue;
 }
 
-// A number the fast path cannot take, where a number may stand outside a string: after ":", "["
-// or ",", with white space between. Strings are not skipped. Outside them a ":" never follows a
-// digit, so a time ("14:30:05.250") inside one is passed over; other text that looks like such a
-// number ("Water, 1.5 l") sends its document to the strict reader: slower, never wrong.
-const INEXACT_NUMBER = /[:,[](?<![0-9]:)\s*(?:-?[0-9]+[.eE]|-?[0-9]{16}|-0)/g;
-// The same search, which on the way also stops, one character at a time, at what can nest one
-// container in another: an array ("[", each at most one level however many it holds) and a key
-// whose value is a container (":" before an opener). Counting both bounds the depth from the
-// text, so the parsed value need not be walked. Strings are not skipped here either: a "[" in
-// one only loosens the bound.
-const INEXACT_NUMBER_OR_NESTING = new RegExp(`${INEXACT_NUMBER.source}|:(?=\\s*[[{])|\\[`, 'g');
+/** Numbers from JSON.parse below this in size are exactly as written (15 digits at most). */
+export const EXACT_NUMBER_LIMIT = 1e15;
+
+/** Thrown by a decoder given a number from JSON.parse that may not be the one written. */
+export class WrittenFormNeeded extends Error {
+  constructor() {
+    super('A number needs its written form');
+    this.name = 'WrittenFormNeeded';
+  }
+}
+
+// The last digit before a fraction or an exponent, in a number where one may stand outside a
+// string: after "[", "," or ":", with white space between. Strings are not skipped, but outside
+// them a ":" never follows a digit, so a time ("14:30:05.250") inside one is passed over; other
+// text that looks like such a number ("Water, 1.5 l") sends its document to the strict reader:
+// slower, never wrong. Found by the pair of characters first, which few places in a document
+// have, and only then by what comes before.
+const FRACTION_OR_EXPONENT = /(?<=(?:[,[]|(?<![0-9]):)\s*-?[0-9]*)[0-9][.eE]/;
+// What can nest one container in another: an array, whose elements are one level down however
+// many it holds ("["), and a key's value that is a container (":" then "[" or "{"). A "[" that is
+// a key's value counts twice, once for itself and once for its elements. Counting both bounds the
+// depth from the text, so the parsed value need not be walked; a "[" or ":{" in a string only
+// loosens the bound.
+const ARRAY = /\[/g;
+const KEYED_CONTAINER = /[[{](?<=:\s*[[{])/g;
 // A document that is a number, or anything but an object or array, is left to the strict reader.
 const CONTAINER_FIRST = /^\s*[[{]/;
 
 /**
- * What the text says of a document: a number JSON.parse cannot take exactly; nesting within
- * MAX_DEPTH; or nesting the text does not bound, so the parsed value has to be walked.
+ * An owner document's body text, with or without a byte-order mark, read into a record by
+ * `decode`, which fails with a DecodeError when the document is of the wrong shape.
  */
-type Scan = 'inexact' | 'shallow' | 'unbounded';
-
-/** An owner document's body text, with or without a byte-order mark, as parsed values. */
-export function parseDocument(body: string): ParsedValue {
+export function readDocument<T>(body: string, decode: (value: ParsedValue) => T): T {
   const text = withoutByteOrderMark(body);
-  const scan = CONTAINER_FIRST.test(text) ? scanText(text) : 'inexact';
-  if (scan !== 'inexact') {
-    let value: ParsedValue | undefined;
+  const value = fastValue(text);
+  if (value !== undefined) {
     try {
-      value = JSON.parse(text) as ParsedValue;
-    } catch {
-      // The strict reader says what is wrong, and where.
-    }
-    if (value !== undefined && (scan === 'shallow' || nestsWithin(value, MAX_DEPTH))) {
-      return value;
+      return decode(value);
+    } catch (error) {
+      if (!(error instanceof WrittenFormNeeded)) throw error;
     }
   }
-  return parseJson(text);
+  return decode(parseJson(text));
 }
 
-function scanText(text: string): Scan {
-  const search = INEXACT_NUMBER_OR_NESTING;
-  search.lastIndex = 0;
-  // The document itself, then at most one level for each stop.
-  let depthBound = 1;
-  for (let found = search.exec(text); found !== null; found = search.exec(text)) {
-    // A number is longer than the one character of a stop.
-    if (found[0].length > 1) return 'inexact';
-    if (++depthBound > MAX_DEPTH) {
-      // Past the bound, only numbers are looked for, from here on.
-      INEXACT_NUMBER.lastIndex = search.lastIndex;
-      return INEXACT_NUMBER.test(text) ? 'inexact' : 'unbounded';
-    }
+/** The document by JSON.parse, or undefined when the strict reader must read it. */
+function fastValue(text: string): ParsedValue | undefined {
+  if (!CONTAINER_FIRST.test(text) || FRACTION_OR_EXPONENT.test(text)) return undefined;
+  let value: ParsedValue;
+  try {
+    value = JSON.parse(text) as ParsedValue;
+  } catch {
+    // The strict reader says what is wrong, and where.
+    return undefined;
   }
-  return 'shallow';
+  return nestingBoundedByText(text) || nestsWithin(value, MAX_DEPTH) ? value : undefined;
+}
+
+/** Whether the text alone shows that the document nests at most MAX_DEPTH deep. */
+function nestingBoundedByText(text: string): boolean {
+  // The document itself, then at most one level for each place counted.
+  const room = MAX_DEPTH - 1;
+  const arrays = countUpTo(ARRAY, text, room);
+  return arrays + countUpTo(KEYED_CONTAINER, text, room - arrays) <= room;
+}
+
+/** How many times `search` is found in `text`, counting no further than one past `limit`. */
+function countUpTo(search: RegExp, text: string, limit: number): number {
+  search.lastIndex = 0;
+  let found = 0;
+  while (found <= limit && search.test(text)) found++;
+  return found;
 }
 
 /** Whether the containers in `value` nest at most `room` deep, as the strict reader requires. */

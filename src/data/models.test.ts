@@ -87,7 +87,16 @@ describe('decoding good documents', () => {
     ]);
     const [accra, tamale] = pulse.branches;
     expect(accra).toBeInstanceOf(BranchStatus);
-    expect({ ...accra }).toEqual({
+    const { branchId, name, openSessionCount, varianceSessionCount, lastActivityAt, isStale } =
+      accra;
+    expect({
+      branchId,
+      name,
+      openSessionCount,
+      varianceSessionCount,
+      lastActivityAt,
+      isStale,
+    }).toEqual({
       branchId: 'br_accra',
       name: 'Accra – Oxford Street',
       openSessionCount: 2n,
@@ -185,7 +194,8 @@ describe('decoding good documents', () => {
           'name',
           'openSessionCount',
           'varianceSessionCount',
-          'lastActivityAt',
+          // Its last activity is its text, and `lastActivityAt` a getter (below).
+          'lastActivityText',
           'isStale',
         ],
       ],
@@ -210,6 +220,14 @@ describe('decoding good documents', () => {
     expect(exceptions.staleBranches[0]).toBeInstanceOf(StaleBranch);
     expect(detail.topProducts[0]).toBeInstanceOf(TopProduct);
     expect(pulse.wallets[0]).toBeInstanceOf(Wallet);
+  });
+
+  test("a branch's last activity is a new Date at each read, so changing one changes no other", () => {
+    const [accra] = decodeText('pulse', pulseFixture()).branches;
+    const first = accra.lastActivityAt!;
+    first.setUTCFullYear(1999);
+    expect(accra.lastActivityAt).toEqual(new Date(Date.UTC(2024, 5, 11, 14, 30, 5, 250)));
+    expect(accra.lastActivityAt).not.toBe(accra.lastActivityAt);
   });
 });
 

@@ -4,7 +4,7 @@ import type { ParsedObject, ParsedValue } from './document_json';
 import * as timestamp from './timestamp';
 
 // Copied, not imported by name: see char_codes.ts.
-const { parseTimestamp } = timestamp;
+const { isTimestamp, parseTimestamp } = timestamp;
 const { getPrototypeOf, prototype: OBJECT_PROTOTYPE } = Object;
 const {
   amountOrNull,
@@ -13,6 +13,7 @@ const {
   checkText,
   decodeElements,
   DecodeError,
+  exactCountOrNull,
   readAmount,
   readCount,
   readFlag,
@@ -21,6 +22,7 @@ const {
   readOptionalAmount,
   readOptionalText,
   readOptionalTimestamp,
+  readOptionalTimestampText,
   readText,
   readTimestamp,
   requireObject,
@@ -110,11 +112,21 @@ export class BranchStatus {
     readonly openSessionCount: bigint,
     /** Till sessions with a drawer variance. */
     readonly varianceSessionCount: bigint,
-    readonly lastActivityAt: Date | null,
+    /**
+     * `lastActivityAt` as the document wrote it, known to read as a timestamp. Branches come by
+     * the ten thousand and only the rows on screen show the time, so no Date is made for the
+     * others.
+     */
+    private readonly lastActivityText: string | null,
     /** The branch's point of sale has stopped syncing. */
     readonly isStale: boolean,
   ) {
     Object.freeze(this);
+  }
+
+  /** A new Date at each read, which the caller may change without changing the record. */
+  get lastActivityAt(): Date | null {
+    return this.lastActivityText === null ? null : parseTimestamp(this.lastActivityText);
   }
 
   static fromJson(value: ParsedValue): BranchStatus {
@@ -140,23 +152,22 @@ export class BranchStatus {
       typeof name !== 'string' ||
       typeof openSessionCount !== 'number' ||
       typeof varianceSessionCount !== 'number' ||
-      typeof isStale !== 'boolean'
+      typeof isStale !== 'boolean' ||
+      (lastActivityAt !== null &&
+        (typeof lastActivityAt !== 'string' || !isTimestamp(lastActivityAt)))
     ) {
       return null;
     }
-    let lastActivity: Date | null = null;
-    if (lastActivityAt !== null) {
-      if (typeof lastActivityAt !== 'string') return null;
-      lastActivity = parseTimestamp(lastActivityAt);
-      if (lastActivity === null) return null;
-    }
-    // A number from JSON.parse is an integer of at most 15 digits, exactly as written.
+    const openSessions = SMALL_COUNTS[openSessionCount] ?? exactCountOrNull(openSessionCount);
+    const varianceSessions =
+      SMALL_COUNTS[varianceSessionCount] ?? exactCountOrNull(varianceSessionCount);
+    if (openSessions === null || varianceSessions === null) return null;
     return new BranchStatus(
       branchId,
       name,
-      SMALL_COUNTS[openSessionCount] ?? BigInt(openSessionCount),
-      SMALL_COUNTS[varianceSessionCount] ?? BigInt(varianceSessionCount),
-      lastActivity,
+      openSessions,
+      varianceSessions,
+      lastActivityAt,
       isStale,
     );
   }
@@ -168,7 +179,7 @@ export class BranchStatus {
       readText(obj, 'name'),
       readCount(obj, 'openSessionCount'),
       readCount(obj, 'varianceSessionCount'),
-      readOptionalTimestamp(obj, 'lastActivityAt'),
+      readOptionalTimestampText(obj, 'lastActivityAt'),
       readFlag(obj, 'isStale'),
     );
   }

@@ -3,21 +3,21 @@
  * Only the pages that show the records import this, so the decoders stay out of the web build's
  * first bundle.
  */
-import { parseDocument } from './document_json';
+import { readDocument } from './document_json';
 import { BranchDetail, decodeWalletList, Exceptions, Pulse, type Wallet } from './models';
 
 export function readPulse(body: string): Pulse {
-  return Pulse.fromJson(parseDocument(body));
+  return readDocument(body, Pulse.fromJson);
 }
 
 export function readWallets(body: string): readonly Wallet[] {
-  return decodeWalletList(parseDocument(body));
+  return readDocument(body, decodeWalletList);
 }
 
 export function readBranchDetail(body: string): BranchDetail {
-  return BranchDetail.fromJson(parseDocument(body));
+  return readDocument(body, BranchDetail.fromJson);
 }
 
 export function readExceptions(body: string): Exceptions {
-  return Exceptions.fromJson(parseDocument(body));
+  return readDocument(body, Exceptions.fromJson);
 }

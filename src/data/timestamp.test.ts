@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import * as fc from 'fast-check';
 
-import { parseTimestamp } from './timestamp';
+import { isTimestamp, parseTimestamp } from './timestamp';
 
 describe('parseTimestamp', () => {
   const utc = (...fields: [number, number, number, number, number, number?, number?]) =>
@@ -37,6 +37,7 @@ describe('parseTimestamp', () => {
     ['0100-01-01T00:00:00.001Z', new Date(-59011459199999)],
   ])('reads %s', (text, expected) => {
     expect(parseTimestamp(text)).toEqual(expected);
+    expect(isTimestamp(text)).toBe(true);
   });
 
   test.each([
@@ -85,6 +86,7 @@ describe('parseTimestamp', () => {
     '2024-06-11 14:30:00.000+',
   ])('rejects %j', (text) => {
     expect(parseTimestamp(text)).toBeNull();
+    expect(isTimestamp(text)).toBe(false);
   });
 
   test('reads any instant from year 100 to 9999 back from its toISOString text', () => {

@@ -12,7 +12,7 @@ const { COLON, DIGIT_0, DOT, isDigit, MINUS, PLUS, SPACE, UPPER_T, UPPER_Z } = c
 export function parseTimestamp(text: string): Date | null {
   if (text.length === 24) {
     const common = utcWithMilliseconds(text);
-    if (common !== null) return common;
+    if (common === common) return new Date(common);
   }
   const year = digitsAt(text, 0, 4);
   const month = digitsAt(text, 5, 2);
@@ -69,11 +69,22 @@ export function parseTimestamp(text: string): Date | null {
   return utcDate(year, month, day, hour, minute - offsetMinutes, second, millisecond);
 }
 
+/** Whether `text` reads as a timestamp, as `parseTimestamp` reads it. */
+export function isTimestamp(text: string): boolean {
+  if (text.length === 24) {
+    // The usual form is answered without making a Date.
+    const common = utcWithMilliseconds(text);
+    if (common === common) return true;
+  }
+  return parseTimestamp(text) !== null;
+}
+
 /**
- * "2024-06-11T14:30:05.250Z", the form the back end sends, read in one pass; null sends any
- * other text (or a year before 100) to the general reader, which then has the final word.
+ * "2024-06-11T14:30:05.250Z", the form the back end sends, read in one pass into milliseconds
+ * since 1970; NaN sends any other text (or a year before 100) to the general reader, which then
+ * has the final word.
  */
-function utcWithMilliseconds(text: string): Date | null {
+function utcWithMilliseconds(text: string): number {
   if (
     text.charCodeAt(4) !== MINUS ||
     text.charCodeAt(7) !== MINUS ||
@@ -83,7 +94,7 @@ function utcWithMilliseconds(text: string): Date | null {
     text.charCodeAt(19) !== DOT ||
     text.charCodeAt(23) !== UPPER_Z
   ) {
-    return null;
+    return NaN;
   }
   // Unsigned, a code unit below "0" wraps past 9 as well.
   const y1 = (text.charCodeAt(0) - DIGIT_0) >>> 0;
@@ -122,7 +133,7 @@ function utcWithMilliseconds(text: string): Date | null {
     ms2 > 9 ||
     ms3 > 9
   ) {
-    return null;
+    return NaN;
   }
   const year = y1 * 1000 + y2 * 100 + y3 * 10 + y4;
   const month = mo1 * 10 + mo2;
@@ -131,9 +142,9 @@ function utcWithMilliseconds(text: string): Date | null {
   const minute = mi1 * 10 + mi2;
   const second = s1 * 10 + s2;
   if (year < 100 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
-    return null;
+    return NaN;
   }
-  if (hour > 23 || minute > 59 || second > 59) return null;
+  if (hour > 23 || minute > 59 || second > 59) return NaN;
   const millisecond = ms1 * 100 + ms2 * 10 + ms3;
   // Days since 1970 by the civil calendar, as Date.UTC counts them, without the call.
   const y = month > 2 ? year : year - 1;
@@ -142,9 +153,7 @@ function utcWithMilliseconds(text: string): Date | null {
   const dayOfYear = (((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) | 0) + day - 1;
   const dayOfEra = yearOfEra * 365 + ((yearOfEra / 4) | 0) - ((yearOfEra / 100) | 0) + dayOfYear;
   const days = era * 146097 + dayOfEra - 719468;
-  return new Date(
-    days * 86_400_000 + hour * 3_600_000 + minute * 60_000 + second * 1000 + millisecond,
-  );
+  return days * 86_400_000 + hour * 3_600_000 + minute * 60_000 + second * 1000 + millisecond;
 }
 
 /** The number written by `count` digits at `pos`, or -1 when they are not all digits. */

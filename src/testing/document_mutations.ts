@@ -2,14 +2,14 @@
  * Mutations of owner documents, and what each mutated document must decode to: exactly the
  * values it holds, or a failure at its first bad key. The expected outcome comes from a small
  * reference reading of the record tables below, written independently of the decoders. Every
- * text is also read the way the app reads it (`parseDocument`, which takes JSON.parse where that
+ * text is also read the way the app reads it (`readDocument`, which takes JSON.parse where that
  * is exact), which must end in the same record or the same error as the strict reader. Shared by
  * the property tests and `npm run fuzz`.
  */
 import * as fc from 'fast-check';
 import { isDeepStrictEqual } from 'node:util';
 
-import { parseDocument, type ParsedValue } from '../data/document_json';
+import { readDocument, type ParsedValue } from '../data/document_json';
 import { JsonSyntaxError, parseJson, withoutByteOrderMark } from '../data/json';
 import { DecodeError } from '../data/decoding';
 import { BranchDetail, decodeWalletList, Exceptions, Pulse } from '../data/models';
@@ -214,11 +214,24 @@ export function referenceDecode(kind: Kind, value: DocumentValue, path: string):
   return record;
 }
 
-/** A record tree as plain data, comparable with the reference reading. */
+/** A record tree as plain data, each field as the record stores it, so two readings compare. */
 export function plain(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(plain);
   if (value instanceof Date || typeof value !== 'object' || value === null) return value;
   return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
+}
+
+/** A decoded record read through the fields the tables name (some are getters), as plain data. */
+function namedFields(kind: Kind, value: unknown): unknown {
+  if (typeof kind === 'string') return value;
+  if ('list' in kind) return (value as unknown[]).map((element) => namedFields(kind.list, element));
+  const record = value as Record<string, unknown>;
+  const fields: Record<string, unknown> = {};
+  for (const field of kind.fields) {
+    if (field.inline) Object.assign(fields, namedFields(field.kind, record));
+    else if (!field.dropped) fields[field.key] = namedFields(field.kind, record[field.key]);
+  }
+  return fields;
 }
 
 // ---- Mutations -------------------------------------------------------------------------------
@@ -424,17 +437,17 @@ export function readOutcomes(
   decode: Decode,
   text: string,
 ): { strict: ReadOutcome; app: ReadOutcome } {
-  const outcome = (read: (text: string) => ParsedValue): ReadOutcome => {
+  const outcome = (read: (text: string) => unknown): ReadOutcome => {
     try {
-      return { decoded: plain(decode(read(text))) };
+      return { decoded: plain(read(text)) };
     } catch (error: unknown) {
       if (!(error instanceof Error)) throw error;
       return { thrown: error.constructor.name, message: error.message };
     }
   };
   return {
-    strict: outcome((body) => parseJson(withoutByteOrderMark(body))),
-    app: outcome(parseDocument),
+    strict: outcome((body) => decode(parseJson(withoutByteOrderMark(body)))),
+    app: outcome((body) => readDocument(body, decode)),
   };
 }
 
@@ -461,7 +474,7 @@ export function mutatedOutcomes(
   const text = toJsonText(holder.document);
   let actual: Outcome;
   try {
-    actual = { decoded: plain(decode(parseJson(text))) };
+    actual = { decoded: namedFields(top, decode(parseJson(text))) };
   } catch (error: unknown) {
     if (!(error instanceof DecodeError)) throw error;
     actual = { faultAt: error.path };
