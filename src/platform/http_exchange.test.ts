@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 
 import { startTestServer, type Reply, type TestServer } from '../testing/http_test_server';
 import { after, rawServer } from '../testing/raw_http_server';
@@ -221,6 +222,33 @@ describe('a limit on the size of a body', () => {
       }
     },
   );
+
+  test.each([
+    ['compressed body, longer than its Content-Length,', true, 'gzip'],
+    ['declared body', true, 'identity'],
+    ['chunked body', false, 'identity'],
+  ])('a %s sent in many pieces comes whole and in order', async (_, declared, encoding) => {
+    const text = Array.from({ length: 3000 }, (_, i) => `piece ${i};`).join('');
+    const sent = encoding === 'gzip' ? gzipSync(text) : Buffer.from(text);
+    const server = await rawServer((_req, res) => {
+      res.writeHead(200, {
+        'Content-Encoding': encoding,
+        ...(declared ? { 'Content-Length': sent.length } : {}),
+      });
+      let at = 0;
+      const next = () => {
+        if (at >= sent.length) return void res.end();
+        res.write(sent.subarray(at, (at += 500)), () => setTimeout(next, 1));
+      };
+      next();
+    });
+    try {
+      const response = await exchange(nodeFetch, { method: 'GET', url: server.url, headers: [] });
+      expect(Buffer.from(response.body).toString()).toBe(text);
+    } finally {
+      await server.close();
+    }
+  });
 
   // Headers alone, then silence: only a check made on Content-Length fails before the stall does.
   const declaring = (length: number) => (_req: IncomingMessage, res: ServerResponse) => {

@@ -154,8 +154,7 @@ export async function exchange(
       controller.abort();
       throw tooLarge();
     }
-    const chunks: Uint8Array[] = [];
-    let length = 0;
+    const body = new BodyBytes(declared);
     reader = response.body?.getReader() ?? null;
     while (reader !== null) {
       const { done, value } = await reader.read();
@@ -163,12 +162,11 @@ export async function exchange(
       if (stalled) throw stallError();
       if (done) break;
       if (value !== undefined && value.length > 0) {
-        if (length + value.length > maxBodyBytes) {
+        if (body.length + value.length > maxBodyBytes) {
           dropBody();
           throw tooLarge();
         }
-        chunks.push(value);
-        length += value.length;
+        body.add(value);
         delivered();
       }
     }
@@ -183,7 +181,7 @@ export async function exchange(
           return null;
         }
       },
-      body: joined(chunks, length),
+      body: body.bytes(),
     };
   } catch (error) {
     if (stalled) throw stallError();
@@ -219,15 +217,54 @@ function isRedirect(status: number): boolean {
   return status >= 300 && status < 400;
 }
 
-function joined(chunks: readonly Uint8Array[], length: number): Uint8Array {
-  if (chunks.length === 1) return chunks[0];
-  const body = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, offset);
-    offset += chunk.length;
+/**
+ * A body's bytes, copied into one buffer as they arrive when the answer declares its length, so
+ * a large document is whole as soon as its last chunk is in, not copied together after it. A
+ * compressed answer declares fewer bytes than it delivers, and the buffer grows.
+ */
+const UP_FRONT_BYTES = 8 * 1024 * 1024;
+
+class BodyBytes {
+  private readonly chunks: Uint8Array[] = [];
+  private buffer: Uint8Array | null;
+  length = 0;
+
+  constructor(declaredLength: number | null) {
+    // Not all at once for an answer that only says it is huge.
+    this.buffer =
+      declaredLength === null ? null : new Uint8Array(Math.min(declaredLength, UP_FRONT_BYTES));
   }
-  return body;
+
+  add(chunk: Uint8Array): void {
+    const end = this.length + chunk.length;
+    if (this.buffer === null) {
+      this.chunks.push(chunk);
+    } else {
+      if (end > this.buffer.length) {
+        const grown = new Uint8Array(Math.max(end, this.buffer.length * 2));
+        grown.set(this.buffer.subarray(0, this.length));
+        this.buffer = grown;
+      }
+      this.buffer.set(chunk, this.length);
+    }
+    this.length = end;
+  }
+
+  bytes(): Uint8Array {
+    if (this.buffer !== null) {
+      return this.length === this.buffer.length
+        ? this.buffer
+        : this.buffer.subarray(0, this.length);
+    }
+    if (this.chunks.length === 1) return this.chunks[0];
+    const body = new Uint8Array(this.length);
+    let offset = 0;
+    for (const chunk of this.chunks) {
+      body.set(chunk, offset);
+      offset += chunk.length;
+    }
+    return body;
+  }
 }
 
 const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };

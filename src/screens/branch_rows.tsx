@@ -6,19 +6,38 @@ import { useRootNavigation } from './routes';
 /**
  * A key for every branch of a document that stays with the branch when a filter leaves others
  * out, so the list keeps the heights it measured. Ids are unique in practice; a repeated one is
- * told apart by how often it came before.
+ * told apart by how often it came before. Worked out once per document, for every tab that
+ * lists it.
  */
+export function branchKeys(branches: readonly BranchStatus[]): (branch: BranchStatus) => string {
+  let keyOf = keysByDocument.get(branches);
+  if (keyOf === undefined) {
+    keyOf = keysFor(branches);
+    keysByDocument.set(branches, keyOf);
+  }
+  return keyOf;
+}
+
 export function useBranchKeys(branches: readonly BranchStatus[]): (branch: BranchStatus) => string {
-  return useMemo(() => {
-    const keys = new Map<BranchStatus, string>();
-    const seen = new Map<string, number>();
-    for (const branch of branches) {
-      const times = seen.get(branch.branchId) ?? 0;
-      seen.set(branch.branchId, times + 1);
-      keys.set(branch, times === 0 ? branch.branchId : `${branch.branchId}#${times}`);
-    }
-    return (branch) => keys.get(branch) ?? branch.branchId;
-  }, [branches]);
+  return useMemo(() => branchKeys(branches), [branches]);
+}
+
+const keysByDocument = new WeakMap<readonly BranchStatus[], (branch: BranchStatus) => string>();
+
+const idOf = (branch: BranchStatus) => branch.branchId;
+
+function keysFor(branches: readonly BranchStatus[]): (branch: BranchStatus) => string {
+  const ids = new Set<string>();
+  for (const branch of branches) ids.add(branch.branchId);
+  if (ids.size === branches.length) return idOf;
+  const keys = new Map<BranchStatus, string>();
+  const seen = new Map<string, number>();
+  for (const branch of branches) {
+    const times = seen.get(branch.branchId) ?? 0;
+    seen.set(branch.branchId, times + 1);
+    keys.set(branch, times === 0 ? branch.branchId : `${branch.branchId}#${times}`);
+  }
+  return (branch) => keys.get(branch) ?? branch.branchId;
 }
 
 /**
