@@ -94,7 +94,9 @@ describe('parseTimestamp', () => {
     const last = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
     fc.assert(
       fc.property(fc.integer({ min: first, max: last }), (time) => {
-        expect(parseTimestamp(new Date(time).toISOString())?.getTime()).toBe(time);
+        const text = new Date(time).toISOString();
+        expect(parseTimestamp(text)?.getTime()).toBe(time);
+        expect(isTimestamp(text)).toBe(true);
       }),
       { numRuns: 2000 },
     );

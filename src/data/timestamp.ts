@@ -69,14 +69,15 @@ export function parseTimestamp(text: string): Date | null {
   return utcDate(year, month, day, hour, minute - offsetMinutes, second, millisecond);
 }
 
+// The form the back end sends, every field in range; a day past the 28th, which the month
+// decides, is left to parseTimestamp. A regular expression, which runs as compiled code from its
+// first use, where a field-by-field check starts out interpreted for the first few thousand.
+const USUAL_FORM =
+  /^[0-9]{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|1[0-9]|2[0-8])T(?:[01][0-9]|2[0-3]):[0-5][0-9]:[0-5][0-9]\.[0-9]{3}Z$/;
+
 /** Whether `text` reads as a timestamp, as `parseTimestamp` reads it. */
 export function isTimestamp(text: string): boolean {
-  if (text.length === 24) {
-    // The usual form is answered without making a Date.
-    const common = utcWithMilliseconds(text);
-    if (common === common) return true;
-  }
-  return parseTimestamp(text) !== null;
+  return USUAL_FORM.test(text) || parseTimestamp(text) !== null;
 }
 
 /**
