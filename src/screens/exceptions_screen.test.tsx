@@ -17,7 +17,12 @@ import { renderInStack } from '../testing/render_in_stack';
 import { startAppState, TOKEN_KEY } from '../testing/started_app_state';
 import { LOAD_ERROR_TEXT } from '../widgets/halvex_ui';
 import { Icon } from '../widgets/icons/icons';
-import { alertSections, ExceptionsScreen, NOTHING_NEEDS_ATTENTION_TEXT } from './exceptions_screen';
+import {
+  alertSections,
+  branchNamesById,
+  ExceptionsScreen,
+  NOTHING_NEEDS_ATTENTION_TEXT,
+} from './exceptions_screen';
 
 // The pulse reaches the client as the other tabs would load it, through the client's own
 // pulse request; only the transport under it is stood in for.
@@ -195,6 +200,41 @@ describe('alertSections', () => {
       ],
     ]);
   });
+});
+
+test('the pulse names the branches the alerts name by id, the last of a repeated id winning', () => {
+  const branch = (branchId: string, name: string) => ({
+    branchId,
+    name,
+    openSessionCount: 0,
+    varianceSessionCount: 0,
+    lastActivityAt: null,
+    isStale: false,
+  });
+  const pulse = readPulse(
+    toJsonText({
+      ...pulseFixture(),
+      branches: [
+        branch('a', 'Accra'),
+        branch('b', 'Bolga'),
+        branch('c', 'Cape'),
+        branch('a', 'Ho'),
+      ],
+    }),
+  );
+  const alerts = exceptions({
+    varianceSessions: [{ id: 's', branchId: 'a', openedAt: '2024-06-11T09:00:00Z' }],
+    fiscalFailures: [
+      { saleId: 'x', branchId: 'c', updatedAt: '2024-06-11T11:48:00Z' },
+      { saleId: 'y', branchId: 'gone', updatedAt: '2024-06-11T11:48:00Z' },
+    ],
+    staleBranches: [staleBranch('b')],
+  });
+  expect([...branchNamesById(pulse, alerts)]).toEqual([
+    ['a', 'Ho'],
+    ['c', 'Cape'],
+  ]);
+  expect(branchNamesById(null, alerts).size).toBe(0);
 });
 
 describe('ExceptionsScreen', () => {

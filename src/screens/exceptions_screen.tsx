@@ -38,9 +38,21 @@ export interface AlertSection {
   entries: AlertEntry[];
 }
 
-/** Each branch's name by its id, as a pulse lists them. */
-export function branchNamesById(pulse: Pulse | null): ReadonlyMap<string, string> {
-  return new Map(pulse?.branches.map((branch) => [branch.branchId, branch.name]));
+/** The names, as a pulse lists them, of the branches that `exceptions` names only by id. */
+export function branchNamesById(
+  pulse: Pulse | null,
+  exceptions: Exceptions,
+): ReadonlyMap<string, string> {
+  const names = new Map<string, string>();
+  if (pulse === null) return names;
+  const wanted = new Set<string>();
+  for (const session of exceptions.varianceSessions) wanted.add(session.branchId);
+  for (const failure of exceptions.fiscalFailures) wanted.add(failure.branchId);
+  // Only those: a pulse lists branches by the ten thousand, the alerts a few hundred at most.
+  for (const branch of pulse.branches) {
+    if (wanted.has(branch.branchId)) names.set(branch.branchId, branch.name);
+  }
+  return names;
 }
 
 /** The caption and branch of an alert that names its branch only by id. */
@@ -129,7 +141,7 @@ function AlertList({ exceptions }: { exceptions: Exceptions }) {
   const { api } = useAppStateWithoutListening();
   const navigation = useRootNavigation();
   const pulse = useSyncExternalStore(api.subscribeToHeldPulse, api.heldPulse);
-  const branchNames = useMemo(() => branchNamesById(pulse), [pulse]);
+  const branchNames = useMemo(() => branchNamesById(pulse, exceptions), [pulse, exceptions]);
   const sections = alertSections(exceptions, branchNames);
   const openBranch = (branch: AlertBranch) => navigation.push('BranchDetail', branch);
   if (sections.length === 0) {
