@@ -27,7 +27,9 @@ const HOST = '127.0.0.1';
 const SMALL = 10;
 const LARGE = 10_000;
 const WARM_UP_ROUNDS = 1;
-const ROUNDS = 5;
+// The first rows move by a tenth from run to run on a busy machine at 5 rounds: their medians
+// take 9.
+const ROUNDS = 9;
 // The document alone costs a fresh page per read and little else: more reads per round, so that
 // its cold figures are medians of many, each reader going first in turn.
 const READS_PER_ROUND = 3;

@@ -56,7 +56,8 @@ const CONTAINER_FIRST = /^\s*[[{]/;
 
 /**
  * An owner document's body text, with or without a byte-order mark, read into a record by
- * `decode`, which fails with a DecodeError when the document is of the wrong shape.
+ * `decode`. Text that is not JSON fails as the strict reader says (JsonSyntaxError), a document
+ * of the wrong shape as `decode` says (DecodeError).
  */
 export function readDocument<T>(body: string, decode: (value: ParsedValue) => T): T {
   const text = withoutByteOrderMark(body);
