@@ -37,13 +37,14 @@ export class WrittenFormNeeded extends Error {
   }
 }
 
-// The last digit before a fraction or an exponent, in a number where one may stand outside a
+// A digit and the fraction or exponent after it, in a number where one may stand outside a
 // string: after "[", "," or ":", with white space between. Strings are not skipped, but outside
 // them a ":" never follows a digit, so a time ("14:30:05.250") inside one is passed over; other
 // text that looks like such a number ("Water, 1.5 l") sends its document to the strict reader:
-// slower, never wrong. Found by the pair of characters first, which few places in a document
-// have, and only then by what comes before.
-const FRACTION_OR_EXPONENT = /(?<=(?:[,[]|(?<![0-9]):)\s*-?[0-9]*)[0-9][.eE]/;
+// slower, never wrong. The pair of characters comes first, and what stands before it is looked
+// at only where the pair is found: engines that try a leading look-behind at every character
+// (Node's, for one) took ten times as long.
+const FRACTION_OR_EXPONENT = /[0-9][.eE](?<=(?:[,[]|(?<![0-9]):)\s*-?[0-9]+[.eE])/;
 // What can nest one container in another: an array, whose elements are one level down however
 // many it holds ("["), and a key's value that is a container (":" then "[" or "{"). A "[" that is
 // a key's value counts twice, once for itself and once for its elements. Counting both bounds the
