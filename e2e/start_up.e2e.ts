@@ -29,10 +29,17 @@ sharedBrowser();
 const BUNDLE = '**/_expo/static/js/**';
 const MAIN_BUNDLE = '**/_expo/static/js/web/index-*.js';
 
-/** How many pixels differ between two screenshots of the same size, compared in the page. */
+const LEVELS_APART = 2;
+
+/**
+ * How many pixels differ between two screenshots of the same size, compared in the page. Chromium
+ * sometimes anti-aliases the rounded corners of the same field a colour level apart from one
+ * raster to the next, so a pixel differs when a channel is more than LEVELS_APART apart; anything
+ * a person could see differs by far more.
+ */
 function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
   return page.evaluate(
-    async ([first, second]) => {
+    async ([first, second, most]) => {
       // Drawn through an image: the page's policy lets images, not connections, read data URLs.
       const pixels = async (png: string) => {
         const image = new Image();
@@ -46,12 +53,16 @@ function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
       const [x, y] = await Promise.all([pixels(first), pixels(second)]);
       if (x.length !== y.length) return Infinity;
       let differing = 0;
+      const apart = (i: number) => Math.abs(x[i] - y[i]) > Number(most);
       for (let i = 0; i < x.length; i += 4) {
-        if (x[i] !== y[i] || x[i + 1] !== y[i + 1] || x[i + 2] !== y[i + 2]) differing += 1;
+        if (apart(i) || apart(i + 1) || apart(i + 2)) differing += 1;
       }
       return differing;
     },
-    [a, b].map((png) => `data:image/png;base64,${png.toString('base64')}`),
+    [
+      ...[a, b].map((png) => `data:image/png;base64,${png.toString('base64')}`),
+      String(LEVELS_APART),
+    ],
   );
 }
 
