@@ -217,13 +217,13 @@ function isRedirect(status: number): boolean {
   return status >= 300 && status < 400;
 }
 
+const UP_FRONT_BYTES = 8 * 1024 * 1024;
+
 /**
  * A body's bytes, copied into one buffer as they arrive when the answer declares its length, so
  * a large document is whole as soon as its last chunk is in, not copied together after it. A
  * compressed answer declares fewer bytes than it delivers, and the buffer grows.
  */
-const UP_FRONT_BYTES = 8 * 1024 * 1024;
-
 class BodyBytes {
   private readonly chunks: Uint8Array[] = [];
   private buffer: Uint8Array | null;
