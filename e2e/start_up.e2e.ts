@@ -66,18 +66,6 @@ function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
   );
 }
 
-/** A screenshot once the page has stopped changing: on a busy machine a frame may still be coming. */
-async function stillScreenshot(page: Page): Promise<Buffer> {
-  let last = await page.screenshot();
-  for (let attempt = 0; attempt < 10; attempt++) {
-    await page.waitForTimeout(100);
-    const next = await page.screenshot();
-    if ((await differingPixels(page, last, next)) === 0) return next;
-    last = next;
-  }
-  return last;
-}
-
 const DRAWN_SIGN_IN = '[data-halvex-start="signed-out"][data-halvex-painted] .halvex-start-page';
 
 for (const scheme of SCHEMES) {
@@ -170,7 +158,7 @@ for (const scheme of SCHEMES) {
           await signInButton(page).waitFor();
           await settle(page);
           assert.equal(await page.locator('.halvex-start-page, #halvex-start-page').count(), 0);
-          assert.equal(await differingPixels(page, ahead, await stillScreenshot(page)), 0);
+          assert.equal(await differingPixels(page, ahead, await page.screenshot()), 0);
           const seen = await page.evaluate(
             () => (globalThis as unknown as { seen: { spinner: boolean } }).seen,
           );

@@ -97,6 +97,14 @@ export class AppState {
     return this.currentUnlocked;
   }
 
+  /** Signed in, and not held at the lock screen: the shell is the page to show. */
+  get shellOpen(): boolean {
+    return (
+      this.currentStatus === AuthStatus.signedIn &&
+      (!this.currentAppLockEnabled || this.currentUnlocked)
+    );
+  }
+
   /** Bumped on every notification, so views can tell one state from the next. */
   get revision(): number {
     return this.currentRevision;

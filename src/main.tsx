@@ -5,7 +5,6 @@ import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AuthStatus } from './app_state';
 import { AppStateScope, startAppStateEarly, type EarlyStart } from './app_state_scope';
 import { preferJsAnimationDriver } from './platform/animation_driver';
 import { setRootBackground } from './platform/root_background';
@@ -83,9 +82,7 @@ const FIRST_FRAME_WAIT_LIMIT_MS = 2000;
 
 async function startSettled({ state, bootstrapped }: EarlyStart): Promise<void> {
   await bootstrapped;
-  const shellShown =
-    state.status === AuthStatus.signedIn && (!state.appLockEnabled || state.unlocked);
-  if (shellShown) await whenShellPagesSettled();
+  if (state.shellOpen) await whenShellPagesSettled();
 }
 
 if (startMayHoldSession) {

@@ -12,7 +12,7 @@ const { COLON, DIGIT_0, DOT, isDigit, MINUS, PLUS, SPACE, UPPER_T, UPPER_Z } = c
 export function parseTimestamp(text: string): Date | null {
   if (text.length === 24) {
     const common = utcWithMilliseconds(text);
-    if (common === common) return new Date(common);
+    if (common !== null) return common;
   }
   const year = digitsAt(text, 0, 4);
   const month = digitsAt(text, 5, 2);
@@ -81,11 +81,10 @@ export function isTimestamp(text: string): boolean {
 }
 
 /**
- * "2024-06-11T14:30:05.250Z", the form the back end sends, read in one pass into milliseconds
- * since 1970; NaN sends any other text (or a year before 100) to the general reader, which then
- * has the final word.
+ * "2024-06-11T14:30:05.250Z", the form the back end sends, read in one pass; null sends any
+ * other text (or a year before 100) to the general reader, which then has the final word.
  */
-function utcWithMilliseconds(text: string): number {
+function utcWithMilliseconds(text: string): Date | null {
   if (
     text.charCodeAt(4) !== MINUS ||
     text.charCodeAt(7) !== MINUS ||
@@ -95,7 +94,7 @@ function utcWithMilliseconds(text: string): number {
     text.charCodeAt(19) !== DOT ||
     text.charCodeAt(23) !== UPPER_Z
   ) {
-    return NaN;
+    return null;
   }
   // Unsigned, a code unit below "0" wraps past 9 as well.
   const y1 = (text.charCodeAt(0) - DIGIT_0) >>> 0;
@@ -134,7 +133,7 @@ function utcWithMilliseconds(text: string): number {
     ms2 > 9 ||
     ms3 > 9
   ) {
-    return NaN;
+    return null;
   }
   const year = y1 * 1000 + y2 * 100 + y3 * 10 + y4;
   const month = mo1 * 10 + mo2;
@@ -143,9 +142,9 @@ function utcWithMilliseconds(text: string): number {
   const minute = mi1 * 10 + mi2;
   const second = s1 * 10 + s2;
   if (year < 100 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
-    return NaN;
+    return null;
   }
-  if (hour > 23 || minute > 59 || second > 59) return NaN;
+  if (hour > 23 || minute > 59 || second > 59) return null;
   const millisecond = ms1 * 100 + ms2 * 10 + ms3;
   // Days since 1970 by the civil calendar, as Date.UTC counts them, without the call.
   const y = month > 2 ? year : year - 1;
@@ -154,7 +153,9 @@ function utcWithMilliseconds(text: string): number {
   const dayOfYear = (((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) | 0) + day - 1;
   const dayOfEra = yearOfEra * 365 + ((yearOfEra / 4) | 0) - ((yearOfEra / 100) | 0) + dayOfYear;
   const days = era * 146097 + dayOfEra - 719468;
-  return days * 86_400_000 + hour * 3_600_000 + minute * 60_000 + second * 1000 + millisecond;
+  return new Date(
+    days * 86_400_000 + hour * 3_600_000 + minute * 60_000 + second * 1000 + millisecond,
+  );
 }
 
 /** The number written by `count` digits at `pos`, or -1 when they are not all digits. */

@@ -9,7 +9,7 @@ import { ShellPagesPending } from './shell_pages_pending';
 
 /** Picks the bottom page from AppState; a page it swaps out is discarded with its state. */
 export function AuthGate() {
-  const { status, appLockEnabled, unlocked, session } = useAppState();
+  const { status, shellOpen, session } = useAppState();
   // A start that found no session held shows the sign-in page drawn ahead of the app: the same
   // page replaces it, not a spinner, while the check confirms it.
   if (status === AuthStatus.unknown)
@@ -17,7 +17,7 @@ export function AuthGate() {
   if (status === AuthStatus.signedOut) return <LoginScreen />;
   // A new session (another tab signed in as someone else) gets a new shell: its tabs hold the
   // documents of the session they were drawn for.
-  if (!appLockEnabled || unlocked) return <ShellPage key={session} />;
+  if (shellOpen) return <ShellPage key={session} />;
   return <LockScreen />;
 }
 

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, type ComponentType, type ReactElement } from 'react';
+import { memo, useCallback, type ComponentType, type ReactElement } from 'react';
 import type { BranchStatus } from '../data/models';
 import { MeasuredRowList } from '../widgets/halvex_ui';
 import { useRootNavigation } from './routes';
@@ -16,10 +16,6 @@ export function branchKeys(branches: readonly BranchStatus[]): (branch: BranchSt
     keysByDocument.set(branches, keyOf);
   }
   return keyOf;
-}
-
-export function useBranchKeys(branches: readonly BranchStatus[]): (branch: BranchStatus) => string {
-  return useMemo(() => branchKeys(branches), [branches]);
 }
 
 const keysByDocument = new WeakMap<readonly BranchStatus[], (branch: BranchStatus) => string>();

@@ -11,7 +11,7 @@ import { SearchField } from '../widgets/controls/search_field';
 import { pressableCard, SectionCard } from '../widgets/halvex_ui';
 import { Icon } from '../widgets/icons/icons';
 import { StandbyView } from '../widgets/layout/standby_view';
-import { BranchRows, useBranchKeys } from './branch_rows';
+import { BranchRows, branchKeys } from './branch_rows';
 import {
   BranchFilterStore,
   filterBranches,
@@ -56,7 +56,7 @@ function BranchesContent({ pulse, store }: { pulse: Pulse; store: BranchFilterSt
     [store],
   );
   const { branches } = pulse;
-  const keyOf = useBranchKeys(branches);
+  const keyOf = branchKeys(branches);
   const counts = useMemo(() => troubleCounts(branches), [branches]);
   const filtering = isFiltering(filter);
   const matches = useMemo(

@@ -21,7 +21,7 @@ import {
   StatusPill,
 } from '../widgets/halvex_ui';
 import { Icon } from '../widgets/icons/icons';
-import { BranchRows, useBranchKeys } from './branch_rows';
+import { BranchRows, branchKeys } from './branch_rows';
 import { DataScreen } from './data_screen';
 import { useRootNavigation } from './routes';
 
@@ -100,7 +100,7 @@ function PulseContent({ pulse }: { pulse: Pulse }) {
     ),
     [pulse, navigation],
   );
-  const keyOf = useBranchKeys(pulse.branches);
+  const keyOf = branchKeys(pulse.branches);
   return <BranchRows branches={pulse.branches} keyOf={keyOf} Row={BranchTile} header={header} />;
 }
 
