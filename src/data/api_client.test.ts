@@ -138,6 +138,22 @@ describe('an owner document answered again byte for byte', () => {
     expect(await client.pulse(readPulse)).not.toBe(record);
   });
 
+  test('is read only once the page asking for it may read it', async () => {
+    server.handle(() => ({ body: pulseText }));
+    let mayRead!: () => void;
+    const turn = new Promise<void>((resolve) => (mayRead = resolve));
+    const read = jest.fn(readPulse);
+    const pulse = client.pulse(read, turn);
+    await waitUntilAsked();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(read).not.toHaveBeenCalled();
+    expect(client.heldPulse()).toBeNull();
+
+    mayRead();
+    expect((await pulse).fiscalFailureCount).toBe(3n);
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
   test('an error answer is never taken for the held document', async () => {
     let status = 200;
     server.handle(() => ({ status, body: pulseText }));

@@ -134,9 +134,13 @@ export class ApiClient {
     return requireAnswerObject(this.bodyValue(await this.sendGet('/auth/me', bearer)));
   }
 
-  async pulse(read: DocumentReader<Pulse>): Promise<Pulse> {
+  /**
+   * The owner documents: each answer is read (compared with the one held, or decoded) once
+   * `readAfter` settles, so a page that waits its turn costs nothing while another is drawn.
+   */
+  async pulse(read: DocumentReader<Pulse>, readAfter?: Promise<void>): Promise<Pulse> {
     const forgotten = this.forgotten;
-    const pulse = await this.getDocument('/owner/pulse', read);
+    const pulse = await this.getDocument('/owner/pulse', read, readAfter);
     if (forgotten === this.forgotten) this.setLatestPulse(pulse);
     return pulse;
   }
@@ -158,20 +162,27 @@ export class ApiClient {
     for (const listener of [...this.pulseListeners]) listener();
   }
 
-  wallets(read: DocumentReader<readonly Wallet[]>): Promise<readonly Wallet[]> {
-    return this.getDocument('/owner/wallets', read);
+  wallets(
+    read: DocumentReader<readonly Wallet[]>,
+    readAfter?: Promise<void>,
+  ): Promise<readonly Wallet[]> {
+    return this.getDocument('/owner/wallets', read, readAfter);
   }
 
-  async branchDetail(branchId: string, read: DocumentReader<BranchDetail>): Promise<BranchDetail> {
+  async branchDetail(
+    branchId: string,
+    read: DocumentReader<BranchDetail>,
+    readAfter?: Promise<void>,
+  ): Promise<BranchDetail> {
     // "." and ".." would be resolved away by the URL parser and reach another path.
     if (branchId === '' || branchId === '.' || branchId === '..') {
       throw new Error(`Not a valid branch id: "${branchId}"`);
     }
-    return this.getDocument('/owner/branches/' + encodeURIComponent(branchId), read);
+    return this.getDocument('/owner/branches/' + encodeURIComponent(branchId), read, readAfter);
   }
 
-  exceptions(read: DocumentReader<Exceptions>): Promise<Exceptions> {
-    return this.getDocument('/owner/exceptions', read);
+  exceptions(read: DocumentReader<Exceptions>, readAfter?: Promise<void>): Promise<Exceptions> {
+    return this.getDocument('/owner/exceptions', read, readAfter);
   }
 
   /** Lets go of the documents held for reuse, so nothing of a signed-out owner stays behind. */
@@ -181,10 +192,15 @@ export class ApiClient {
     this.setLatestPulse(null);
   }
 
-  private async getDocument<T>(path: string, read: DocumentReader<T>): Promise<T> {
+  private async getDocument<T>(
+    path: string,
+    read: DocumentReader<T>,
+    readAfter?: Promise<void>,
+  ): Promise<T> {
     const forgotten = this.forgotten;
     const token = await this.tokenSource();
     const response = await this.sendGet(path, token);
+    if (readAfter !== undefined) await readAfter;
     const contentType = response.header('content-type');
     const held = this.heldDocuments.get(path);
     if (

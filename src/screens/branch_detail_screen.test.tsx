@@ -43,7 +43,7 @@ test.each([
 test('the title is the name passed, while loading and after a failure', async () => {
   const answer = settleable<BranchDetail>();
   const requests = await renderDetail(answer.promise);
-  expect(requests).toHaveBeenCalledWith('br_accra', readBranchDetail);
+  expect(requests).toHaveBeenCalledWith('br_accra', readBranchDetail, expect.any(Promise));
   expect(screen.getByText('Accra – Oxford Street')).toBeTruthy();
   expect(screen.queryByRole('progressbar')).not.toBeNull();
 

@@ -39,7 +39,7 @@ export function BranchDetailScreen({
     <DataScreen
       title={name}
       onBack={onBack}
-      load={(api) => api.branchDetail(branchId, readBranchDetail)}
+      load={(api, readAfter) => api.branchDetail(branchId, readBranchDetail, readAfter)}
       renderContent={(detail) => <DetailContent detail={detail} />}
     />
   );

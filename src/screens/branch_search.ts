@@ -61,19 +61,31 @@ export function hasVariance(branch: BranchStatus): boolean {
   return branch.varianceSessionCount > 0n;
 }
 
-/** How many branches each chip would show, over the whole document. */
-export function troubleCounts(branches: readonly BranchStatus[]): {
+export interface TroubleCounts {
   notSyncing: number;
   variances: number;
-} {
-  let notSyncing = 0;
-  let variances = 0;
-  for (const branch of branches) {
-    if (branch.isStale) notSyncing++;
-    if (hasVariance(branch)) variances++;
-  }
-  return { notSyncing, variances };
 }
+
+/**
+ * How many branches each chip would show, over the whole document. Counted once per document:
+ * the Pulse tab's banner and the Branches tab's chips read the same counts.
+ */
+export function troubleCounts(branches: readonly BranchStatus[]): Readonly<TroubleCounts> {
+  let counts = troubleCountsOf.get(branches);
+  if (counts === undefined) {
+    let notSyncing = 0;
+    let variances = 0;
+    for (const branch of branches) {
+      if (branch.isStale) notSyncing++;
+      if (hasVariance(branch)) variances++;
+    }
+    counts = { notSyncing, variances };
+    troubleCountsOf.set(branches, counts);
+  }
+  return counts;
+}
+
+const troubleCountsOf = new WeakMap<readonly BranchStatus[], Readonly<TroubleCounts>>();
 
 // Per document, and only once a search needs them: most owners never type.
 const foldedNamesOf = new WeakMap<readonly BranchStatus[], readonly string[]>();

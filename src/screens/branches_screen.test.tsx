@@ -54,7 +54,7 @@ test('a card opens that branch and coming back sends no request', async () => {
   const { pulseRequests, detailRequests } = await renderBranches(fixturePulse());
   fireEvent.press(screen.getByText('Accra – Oxford Street'));
   await act(async () => {});
-  expect(detailRequests).toHaveBeenCalledWith('br_accra', readBranchDetail);
+  expect(detailRequests).toHaveBeenCalledWith('br_accra', readBranchDetail, expect.any(Promise));
   expect(screen.getByText('TILL STATUS')).toBeTruthy();
 
   fireEvent.press(screen.getByLabelText('Back'));

@@ -26,7 +26,7 @@ export function branchCardSubtitle(branch: BranchStatus): string {
   return `Last activity ${formatRelativeTime(branch.lastActivityAt)}`;
 }
 
-const loadPulse = (api: ApiClient) => api.pulse(readPulse);
+const loadPulse = (api: ApiClient, readAfter: Promise<void>) => api.pulse(readPulse, readAfter);
 
 export function BranchesScreen() {
   const [store] = useState(() => new BranchFilterStore());
@@ -57,7 +57,7 @@ function BranchesContent({ pulse, store }: { pulse: Pulse; store: BranchFilterSt
   );
   const { branches } = pulse;
   const keyOf = branchKeys(branches);
-  const counts = useMemo(() => troubleCounts(branches), [branches]);
+  const counts = troubleCounts(branches);
   const filtering = isFiltering(filter);
   const matches = useMemo(
     () => (filtering ? filterBranches(branches, filter) : null),

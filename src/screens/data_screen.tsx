@@ -23,13 +23,14 @@ export function DataScreen<T>({
 }: {
   title: string;
   onBack?: () => void;
-  load: (api: ApiClient) => Promise<T>;
+  /** Reads the answer once `readAfter` settles: a hidden tab's turn. */
+  load: (api: ApiClient, readAfter: Promise<void>) => Promise<T>;
   renderContent: (record: T) => ReactElement;
 }) {
   const { api } = useAppStateWithoutListening();
-  const { request, refresh } = useRequest(() => load(api));
-  const finePointer = useFinePointer();
   const turn = useTabTurn();
+  const { request, refresh } = useRequest(() => load(api, turn.mayRead));
+  const finePointer = useFinePointer();
   return (
     <View style={styles.page}>
       <HalvexAppBar title={title} onBack={onBack}>

@@ -359,7 +359,9 @@ describe('alerts that name their branch', () => {
     for (const line of lines) expect(within(card).getByText(line)).toBeTruthy();
     fireEvent.press(card);
     await act(async () => {});
-    expect(detailRequests.mock.calls).toEqual([[branch.branchId, readBranchDetail]]);
+    expect(detailRequests.mock.calls).toEqual([
+      [branch.branchId, readBranchDetail, expect.any(Promise)],
+    ]);
     expect(screen.getByText(branch.name)).toBeTruthy();
     expect(screen.getByText('TILL STATUS')).toBeTruthy();
   });

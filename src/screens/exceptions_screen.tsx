@@ -124,7 +124,8 @@ export function ExceptionsScreen({ onBack }: { onBack?: () => void }) {
   );
 }
 
-const loadAlerts = (api: ApiClient) => api.exceptions(readExceptions);
+const loadAlerts = (api: ApiClient, readAfter: Promise<void>) =>
+  api.exceptions(readExceptions, readAfter);
 
 const renderAlerts = (exceptions: Exceptions) => <AlertList exceptions={exceptions} />;
 

@@ -47,7 +47,14 @@ async function renderShell() {
   await act(async () => {});
   const requestCounts = () =>
     Object.fromEntries(Object.entries(calls).map(([name, call]) => [name, call.mock.calls.length]));
-  return { pulse, wallets, exceptions, requestCounts };
+  // Each tab's first request, in the order the shell creates its tabs.
+  const readAfter = {
+    pulse: calls.pulse.mock.calls[0][1]!,
+    wallets: calls.wallets.mock.calls[0][1]!,
+    branches: calls.pulse.mock.calls[1][1]!,
+    alerts: calls.exceptions.mock.calls[0][1]!,
+  };
+  return { pulse, wallets, exceptions, requestCounts, readAfter };
 }
 
 const FIRST_REQUESTS = { pulse: 2, wallets: 1, exceptions: 1, branchDetail: 0 };
@@ -99,6 +106,17 @@ test('hidden tabs load with the shown one but draw only after it has drawn', asy
   await nextFrame();
   expect(drawnTabs()).toEqual(['pulse', 'wallets', 'branches', 'alerts']);
   expect(requestCounts()).toEqual(FIRST_REQUESTS);
+});
+
+test('hidden tabs read their answers only after the shown tab has drawn', async () => {
+  const { pulse, readAfter } = await renderShell();
+  const mayRead: string[] = [];
+  for (const [tab, turn] of Object.entries(readAfter)) void turn.then(() => mayRead.push(tab));
+  await answer(pulse);
+  expect(mayRead).toEqual(['pulse']);
+
+  await nextFrame();
+  expect(mayRead).toEqual(['pulse', 'wallets', 'branches', 'alerts']);
 });
 
 test('a tab selected before its turn draws at once, and stays drawn when left', async () => {

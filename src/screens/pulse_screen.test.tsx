@@ -180,7 +180,11 @@ test('each opening of a branch sends its own detail request and leaves the Pulse
     expect(screen.getByText('Tamale Market')).toBeTruthy();
     expect(screen.getByText('TILL STATUS')).toBeTruthy();
     expect(detailRequests).toHaveBeenCalledTimes(opening);
-    expect(detailRequests).toHaveBeenLastCalledWith('br_tamale', readBranchDetail);
+    expect(detailRequests).toHaveBeenLastCalledWith(
+      'br_tamale',
+      readBranchDetail,
+      expect.any(Promise),
+    );
 
     fireEvent.press(screen.getByLabelText('Back'));
     await act(async () => {});

@@ -22,6 +22,7 @@ import {
 } from '../widgets/halvex_ui';
 import { Icon } from '../widgets/icons/icons';
 import { BranchRows, branchKeys } from './branch_rows';
+import { troubleCounts } from './branch_search';
 import { DataScreen } from './data_screen';
 import { useRootNavigation } from './routes';
 
@@ -52,7 +53,7 @@ function trendColour(up: boolean, theme: HalvexPaperTheme): string {
 
 /** The alert banner's text, or null when nothing needs attention and the banner is left out. */
 export function bannerMessage(pulse: Pulse): string | null {
-  const staleCount = pulse.branches.filter((branch) => branch.isStale).length;
+  const staleCount = troubleCounts(pulse.branches).notSyncing;
   const parts: string[] = [];
   if (pulse.fiscalFailureCount > 0n) parts.push(`${pulse.fiscalFailureCount} fiscal failure(s)`);
   if (staleCount > 0) parts.push(`${staleCount} branch(es) not syncing`);
@@ -77,7 +78,7 @@ export function PulseScreen() {
   return (
     <DataScreen
       title={pulseTitle(fullName)}
-      load={(api) => api.pulse(readPulse)}
+      load={(api, readAfter) => api.pulse(readPulse, readAfter)}
       renderContent={(pulse) => <PulseContent pulse={pulse} />}
     />
   );

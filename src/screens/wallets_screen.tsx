@@ -45,7 +45,8 @@ export function WalletsScreen() {
   return <DataScreen title="Wallets" load={loadWallets} renderContent={renderWallets} />;
 }
 
-const loadWallets = (api: ApiClient) => api.wallets(readWallets);
+const loadWallets = (api: ApiClient, readAfter: Promise<void>) =>
+  api.wallets(readWallets, readAfter);
 
 function renderWallets(wallets: readonly Wallet[]) {
   if (wallets.length === 0) {

@@ -35,12 +35,11 @@ export function MeasuredRowList<T>({
   // Bumped when a row's drawn height changes, so the positions are worked out again.
   const [measuredVersion, setMeasuredVersion] = useState(0);
 
-  const keys = useMemo(() => data.map(keyExtractor), [data, keyExtractor]);
   const offsets = useMemo(
-    () => heights.offsets(keys, LIST_PADDING + headerHeight, GAP),
+    () => heights.offsets(data, keyExtractor, LIST_PADDING + headerHeight, GAP),
     // measuredVersion stands for the heights, which change in place.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [heights, keys, headerHeight, measuredVersion],
+    [heights, data, keyExtractor, headerHeight, measuredVersion],
   );
   const getItemLayout = useCallback(
     (_data: unknown, index: number) => rowLayout(offsets, index),
@@ -53,13 +52,15 @@ export function MeasuredRowList<T>({
   }, []);
   const renderItem = useCallback(
     ({ item, index }: { item: T; index: number }) => {
-      const key = keys[index];
+      const key = keyExtractor(item, index);
       const onLayout = (event: LayoutChangeEvent) => {
-        if (heights.set(key, event.nativeEvent.layout.height)) setMeasuredVersion((v) => v + 1);
+        if (heights.set(key, event.nativeEvent.layout.height, data, index)) {
+          setMeasuredVersion((v) => v + 1);
+        }
       };
       return <View onLayout={onLayout}>{renderRow(item)}</View>;
     },
-    [keys, heights, renderRow],
+    [data, keyExtractor, heights, renderRow],
   );
 
   return (

@@ -14,12 +14,23 @@ export interface RowLayout {
 export class RowHeights {
   private readonly heights = new Map<string, number>();
   private total = 0;
+  /**
+   * While every drawn row was drawn from one array of rows, where in it: placing that array then
+   * looks up no key but theirs. Rows by the ten thousand would otherwise all be keyed and looked
+   * up each time one of them is measured.
+   */
+  private drawnFrom: { rows: readonly unknown[]; heightAt: Map<number, number> } | null = null;
+  private drawnFromMany = false;
 
   constructor(private readonly estimate: number) {}
 
-  /** Returns whether anything changed. Zero heights (a page laid out hidden) are ignored. */
-  set(key: string, height: number): boolean {
+  /**
+   * Row `index` of `rows` was drawn `height` high. Returns whether anything changed. Zero heights
+   * (a page laid out hidden) are ignored.
+   */
+  set(key: string, height: number, rows: readonly unknown[], index: number): boolean {
     if (!(height > 0)) return false;
+    this.noteDrawn(rows, index, height);
     const previous = this.heights.get(key);
     if (previous === height) return false;
     this.total += height - (previous ?? 0);
@@ -36,16 +47,45 @@ export class RowHeights {
    * Each row's offset from the top of the list, plus one more entry for the end of the last
    * row, for rows `gap` apart and the first at `start`.
    */
-  offsets(keys: readonly string[], start: number, gap: number): Float64Array {
+  offsets<T>(
+    rows: readonly T[],
+    keyOf: (row: T, index: number) => string,
+    start: number,
+    gap: number,
+  ): Float64Array {
     const typical = this.typical();
-    const offsets = new Float64Array(keys.length + 1);
+    const drawnAt = this.drawnFrom?.rows === rows ? this.drawnFrom.heightAt : null;
+    const offsets = new Float64Array(rows.length + 1);
     let offset = start;
-    for (let index = 0; index < keys.length; index++) {
-      offsets[index] = offset;
-      offset += (this.heights.get(keys[index]) ?? typical) + gap;
+    if (this.heights.size === 0 || drawnAt !== null) {
+      const drawn = drawnAt === null ? [] : [...drawnAt].sort(([a], [b]) => a - b);
+      let next = 0;
+      for (let index = 0; index < rows.length; index++) {
+        offsets[index] = offset;
+        const height = next < drawn.length && drawn[next][0] === index ? drawn[next++][1] : typical;
+        offset += height + gap;
+      }
+    } else {
+      for (let index = 0; index < rows.length; index++) {
+        offsets[index] = offset;
+        offset += (this.heights.get(keyOf(rows[index], index)) ?? typical) + gap;
+      }
     }
-    offsets[keys.length] = offset;
+    offsets[rows.length] = offset;
     return offsets;
+  }
+
+  private noteDrawn(rows: readonly unknown[], index: number, height: number): void {
+    if (this.drawnFromMany) return;
+    if (this.drawnFrom === null && this.heights.size === 0) {
+      this.drawnFrom = { rows, heightAt: new Map() };
+    }
+    if (this.drawnFrom?.rows === rows) {
+      this.drawnFrom.heightAt.set(index, height);
+    } else {
+      this.drawnFrom = null;
+      this.drawnFromMany = true;
+    }
   }
 }
 

@@ -2,17 +2,20 @@ import { createContext, useContext, useEffect, useRef, useState } from 'react';
 
 /**
  * Whether a tab page may draw its loaded content yet, and how a page tells its shell that its
- * content is on screen. The shell's tabs load side by side, but drawing the hidden ones in the
- * same frame as the shown one would delay what the owner is looking at: they wait their turn.
+ * content is on screen. The shell's tabs load side by side, but reading and drawing the hidden
+ * ones before the shown one is on screen would delay what the owner is looking at: they wait
+ * their turn.
  */
 export interface TabTurn {
   mayDraw: boolean;
+  /** Settles once the page's turn has come, after the frame that gave it: read answers then. */
+  mayRead: Promise<void>;
   /** Called once the first frame with the page's loaded content (or its error view) is drawn. */
   contentDrawn: () => void;
 }
 
 /** Outside the shell (a pushed page, a screen on its own) a page draws at once. */
-const DRAW_AT_ONCE: TabTurn = { mayDraw: true, contentDrawn: () => {} };
+const DRAW_AT_ONCE: TabTurn = { mayDraw: true, mayRead: Promise.resolve(), contentDrawn: () => {} };
 
 export const TabTurnContext = createContext<TabTurn>(DRAW_AT_ONCE);
 
@@ -24,10 +27,10 @@ export function useTabTurn(): TabTurn {
 export const HIDDEN_TABS_WAIT_LIMIT_MS = 500;
 
 /**
- * The turns of a shell's `count` tabs. A tab that is or has been shown draws at once; the others
- * once the shown tab's content has been drawn, or `waitLimitMs` after the shell first showed,
- * whichever comes first. Each turn object stays the same while its tab's turn does, so a change
- * of selection re-renders no tab that it does not concern.
+ * The turns of a shell's `count` tabs. A tab that is or has been shown reads and draws at once;
+ * the others once the shown tab's content has been drawn, or `waitLimitMs` after the shell first
+ * showed, whichever comes first. Each turn object stays the same while its tab's turn does, so a
+ * change of selection re-renders no tab that it does not concern.
  */
 export function useTabTurns(
   count: number,
@@ -53,9 +56,12 @@ export function useTabTurns(
       const contentDrawn = () => {
         if (position === selected.current) setHiddenMayDraw(true);
       };
+      let release!: () => void;
+      const mayRead = new Promise<void>((done) => (release = done));
       return {
-        waiting: { mayDraw: false, contentDrawn },
-        drawing: { mayDraw: true, contentDrawn },
+        waiting: { mayDraw: false, mayRead, contentDrawn },
+        drawing: { mayDraw: true, mayRead, contentDrawn },
+        release,
       };
     }),
   );
@@ -65,6 +71,14 @@ export function useTabTurns(
     const timer = setTimeout(() => setHiddenMayDraw(true), waitLimitMs);
     return () => clearTimeout(timer);
   }, [hiddenMayDraw, waitLimitMs]);
+
+  // After the commit, not in the callback that gave the turn: that one runs before the shown
+  // tab's frame is painted.
+  useEffect(() => {
+    turns.forEach((turn, position) => {
+      if (hiddenMayDraw || everShown[position]) turn.release();
+    });
+  }, [turns, hiddenMayDraw, everShown]);
 
   return turns.map((turn, position) =>
     hiddenMayDraw || everShown[position] ? turn.drawing : turn.waiting,
