@@ -119,11 +119,15 @@ test('hidden tabs read their answers only after the shown tab has drawn', async 
   expect(mayRead).toEqual(['pulse', 'wallets', 'branches', 'alerts']);
 });
 
-test('a tab selected before its turn draws at once, and stays drawn when left', async () => {
-  const { wallets, exceptions, requestCounts } = await renderShell();
+test('a tab selected before its turn reads and draws at once, and stays drawn when left', async () => {
+  const { wallets, exceptions, requestCounts, readAfter } = await renderShell();
   await answer(wallets, exceptions);
+  let walletsMayRead = false;
+  void readAfter.wallets.then(() => (walletsMayRead = true));
 
   fireEvent.press(screen.getByRole('tab', { name: 'Wallets' }));
+  await act(async () => {});
+  expect(walletsMayRead).toBe(true);
   expect(screen.getByText('Petty cash')).toBeTruthy();
   expect(drawnTabs()).toEqual(['wallets']);
 

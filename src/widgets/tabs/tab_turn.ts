@@ -58,6 +58,8 @@ export function useTabTurns(
       };
       let release!: () => void;
       const mayRead = new Promise<void>((done) => (release = done));
+      // Not left to the effect below: the shown tab's answer may be in before that runs.
+      if (position === selectedIndex) release();
       return {
         waiting: { mayDraw: false, mayRead, contentDrawn },
         drawing: { mayDraw: true, mayRead, contentDrawn },
