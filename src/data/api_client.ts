@@ -135,8 +135,9 @@ export class ApiClient {
   }
 
   /**
-   * The owner documents: each answer is read (compared with the one held, or decoded) once
-   * `readAfter` settles, so a page that waits its turn costs nothing while another is drawn.
+   * The owner documents: each answer's body is taken in, and read (compared with the one held, or
+   * decoded), once `readAfter` settles; until then the connection holds it back. A page that waits
+   * its turn costs the one being drawn nothing meanwhile.
    */
   async pulse(read: DocumentReader<Pulse>, readAfter?: Promise<void>): Promise<Pulse> {
     const forgotten = this.forgotten;
@@ -199,8 +200,7 @@ export class ApiClient {
   ): Promise<T> {
     const forgotten = this.forgotten;
     const token = await this.tokenSource();
-    const response = await this.sendGet(path, token);
-    if (readAfter !== undefined) await readAfter;
+    const response = await this.sendGet(path, token, readAfter);
     const contentType = response.header('content-type');
     const held = this.heldDocuments.get(path);
     if (
@@ -223,18 +223,22 @@ export class ApiClient {
     return record;
   }
 
-  private sendGet(path: string, token: string | null): Promise<HttpResponse> {
+  private sendGet(
+    path: string,
+    token: string | null,
+    readBodyAfter?: Promise<void>,
+  ): Promise<HttpResponse> {
     const headers: [string, string][] = [['Content-Type', 'application/json']];
     if (token !== null) headers.push(['Authorization', `Bearer ${token}`]);
-    return this.sendRequest({ method: 'GET', url: this.baseUrl + path, headers });
+    return this.sendRequest({ method: 'GET', url: this.baseUrl + path, headers }, readBodyAfter);
   }
 
   private async send(request: HttpRequest): Promise<JsonValue> {
     return this.bodyValue(await this.sendRequest(request));
   }
 
-  private sendRequest(request: HttpRequest): Promise<HttpResponse> {
-    return sendHttpRequest(request, { stallMs: this.stallMs });
+  private sendRequest(request: HttpRequest, readBodyAfter?: Promise<void>): Promise<HttpResponse> {
+    return sendHttpRequest(request, { stallMs: this.stallMs, readBodyAfter });
   }
 
   private bodyValue(response: HttpResponse): JsonValue {

@@ -22,6 +22,11 @@ export interface HttpOptions {
   stallMs?: number;
   /** The largest body taken; a larger one fails the request before it is all in memory. */
   maxBodyBytes?: number;
+  /**
+   * The body is read only once this settles. Until then the connection holds it back, and other
+   * answers arriving meanwhile have it to themselves; no stall is counted while it waits.
+   */
+  readBodyAfter?: Promise<void>;
 }
 
 export const STALL_LIMIT_MS = 30_000;
@@ -89,7 +94,7 @@ export type FetchLike = (url: string, init: FetchLikeInit) => Promise<FetchLikeR
 export async function exchange(
   fetchLike: FetchLike,
   request: HttpRequest,
-  { stallMs = STALL_LIMIT_MS, maxBodyBytes = MAX_BODY_BYTES }: HttpOptions = {},
+  { stallMs = STALL_LIMIT_MS, maxBodyBytes = MAX_BODY_BYTES, readBodyAfter }: HttpOptions = {},
   redirects: RedirectFollowing = 'fetch',
 ): Promise<HttpResponse> {
   // One per request sent: a redirect followed by hand is dropped with its own controller.
@@ -153,6 +158,11 @@ export async function exchange(
     if (declared !== null && declared > maxBodyBytes) {
       controller.abort();
       throw tooLarge();
+    }
+    if (readBodyAfter !== undefined) {
+      clearTimeout(timer);
+      await readBodyAfter;
+      delivered();
     }
     const body = new BodyBytes(declared);
     reader = response.body?.getReader() ?? null;

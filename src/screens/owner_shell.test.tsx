@@ -91,7 +91,7 @@ async function nextFrame() {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-test('hidden tabs load with the shown one but draw only after it has drawn', async () => {
+test('hidden tabs load with the shown one but draw one after another once it has drawn', async () => {
   const { pulse, wallets, exceptions, requestCounts } = await renderShell();
   expect(requestCounts()).toEqual(FIRST_REQUESTS);
 
@@ -103,20 +103,28 @@ test('hidden tabs load with the shown one but draw only after it has drawn', asy
   expect(screen.getByText('Tamale Market')).toBeTruthy();
   expect(drawnTabs()).toEqual(['pulse']);
 
+  // Then each tab waits for the frame of the one before it.
+  await nextFrame();
+  expect(drawnTabs()).toEqual(['pulse', 'branches']);
+  await nextFrame();
+  expect(drawnTabs()).toEqual(['pulse', 'wallets', 'branches']);
   await nextFrame();
   expect(drawnTabs()).toEqual(['pulse', 'wallets', 'branches', 'alerts']);
   expect(requestCounts()).toEqual(FIRST_REQUESTS);
 });
 
-test('hidden tabs read their answers only after the shown tab has drawn', async () => {
-  const { pulse, readAfter } = await renderShell();
+test('hidden tabs take in and read their answers only at their turn', async () => {
+  const { pulse, wallets, exceptions, readAfter } = await renderShell();
   const mayRead: string[] = [];
   for (const [tab, turn] of Object.entries(readAfter)) void turn.then(() => mayRead.push(tab));
-  await answer(pulse);
+  await answer(pulse, wallets, exceptions);
   expect(mayRead).toEqual(['pulse']);
 
   await nextFrame();
-  expect(mayRead).toEqual(['pulse', 'wallets', 'branches', 'alerts']);
+  expect(mayRead).toEqual(['pulse', 'branches']);
+  await nextFrame();
+  await nextFrame();
+  expect(mayRead).toEqual(['pulse', 'branches', 'wallets', 'alerts']);
 });
 
 test('a tab selected before its turn reads and draws at once, and stays drawn when left', async () => {

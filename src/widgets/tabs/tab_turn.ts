@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 
 /**
  * Whether a tab page may draw its loaded content yet, and how a page tells its shell that its
@@ -8,7 +8,11 @@ import { createContext, useContext, useEffect, useRef, useState } from 'react';
  */
 export interface TabTurn {
   mayDraw: boolean;
-  /** Settles once the page's turn has come, after the frame that gave it: read answers then. */
+  /**
+   * Settles once the page's turn has come, after the frame that gave it: take in and read answers
+   * then. Until then the connection holds their bodies back, so that the tab on screen has it to
+   * itself.
+   */
   mayRead: Promise<void>;
   /** Called once the first frame with the page's loaded content (or its error view) is drawn. */
   contentDrawn: () => void;
@@ -27,35 +31,35 @@ export function useTabTurn(): TabTurn {
 export const HIDDEN_TABS_WAIT_LIMIT_MS = 500;
 
 /**
- * The turns of a shell's `count` tabs. A tab that is or has been shown reads and draws at once;
- * the others once the shown tab's content has been drawn, or `waitLimitMs` after the shell first
- * showed, whichever comes first. Each turn object stays the same while its tab's turn does, so a
- * change of selection re-renders no tab that it does not concern.
+ * The turns of a shell's `count` tabs. A tab that is or has been shown takes its turn at once.
+ * The others take theirs one after another in `turnOrder` (positions), each once the tab before
+ * it has drawn its content; all of them `waitLimitMs` after the shell first showed, if not
+ * before. Each turn object stays the same while its tab's turn does, so a change of selection
+ * re-renders no tab that it does not concern.
  */
 export function useTabTurns(
   count: number,
   selectedIndex: number,
+  turnOrder: readonly number[],
   waitLimitMs = HIDDEN_TABS_WAIT_LIMIT_MS,
 ): readonly TabTurn[] {
-  const [hiddenMayDraw, setHiddenMayDraw] = useState(false);
-  const [everShown, setEverShown] = useState<readonly boolean[]>(() =>
+  const [hadTurn, setHadTurn] = useState<readonly boolean[]>(() =>
     Array.from({ length: count }, (_, position) => position === selectedIndex),
   );
-  if (!everShown[selectedIndex]) {
+  if (!hadTurn[selectedIndex]) {
     // Drawn in the same pass that shows it.
-    setEverShown(everShown.map((shown, position) => shown || position === selectedIndex));
+    setHadTurn(hadTurn.map((had, position) => had || position === selectedIndex));
   }
-
-  const selected = useRef(selectedIndex);
-  useEffect(() => {
-    selected.current = selectedIndex;
-  }, [selectedIndex]);
+  const allHadTurns = hadTurn.every(Boolean);
 
   const [turns] = useState(() =>
     Array.from({ length: count }, (_, position) => {
-      const contentDrawn = () => {
-        if (position === selected.current) setHiddenMayDraw(true);
-      };
+      // The next tab in line that has not had its turn takes it.
+      const contentDrawn = () =>
+        setHadTurn((had) => {
+          const next = turnOrder.slice(turnOrder.indexOf(position) + 1).find((p) => !had[p]);
+          return next === undefined ? had : had.map((was, p) => was || p === next);
+        });
       let release!: () => void;
       const mayRead = new Promise<void>((done) => (release = done));
       // Not left to the effect below: the shown tab's answer may be in before that runs.
@@ -69,20 +73,18 @@ export function useTabTurns(
   );
 
   useEffect(() => {
-    if (hiddenMayDraw) return;
-    const timer = setTimeout(() => setHiddenMayDraw(true), waitLimitMs);
+    if (allHadTurns) return;
+    const timer = setTimeout(() => setHadTurn((had) => had.map(() => true)), waitLimitMs);
     return () => clearTimeout(timer);
-  }, [hiddenMayDraw, waitLimitMs]);
+  }, [allHadTurns, waitLimitMs]);
 
-  // After the commit, not in the callback that gave the turn: that one runs before the shown
-  // tab's frame is painted.
+  // After the commit, not in the callback that gave the turn: that one runs before the frame
+  // it heard of is painted.
   useEffect(() => {
     turns.forEach((turn, position) => {
-      if (hiddenMayDraw || everShown[position]) turn.release();
+      if (hadTurn[position]) turn.release();
     });
-  }, [turns, hiddenMayDraw, everShown]);
+  }, [turns, hadTurn]);
 
-  return turns.map((turn, position) =>
-    hiddenMayDraw || everShown[position] ? turn.drawing : turn.waiting,
-  );
+  return turns.map((turn, position) => (hadTurn[position] ? turn.drawing : turn.waiting));
 }
