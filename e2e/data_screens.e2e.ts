@@ -67,6 +67,10 @@ async function signInAndLoad(phone: Phone): Promise<void> {
     'the first requests',
   );
   await waitForContent(phone.page);
+  // The hidden tabs draw one after another once the shown one has: wait for the last of them.
+  await phone.page.waitForFunction(
+    () => document.querySelectorAll('[data-testid^="tab-page-"] [role="progressbar"]').length === 0,
+  );
 }
 
 function bannerText(pulse: PulseDocument): string {
