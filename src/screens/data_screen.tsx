@@ -23,7 +23,7 @@ export function DataScreen<T>({
 }: {
   title: string;
   onBack?: () => void;
-  /** Reads the answer once `readAfter` settles: a hidden tab's turn. */
+  /** Takes in and reads the answer once `readAfter` settles: a hidden tab's turn. */
   load: (api: ApiClient, readAfter: Promise<void>) => Promise<T>;
   renderContent: (record: T) => ReactElement;
 }) {

@@ -2,9 +2,9 @@ import { createContext, useContext, useEffect, useState } from 'react';
 
 /**
  * Whether a tab page may draw its loaded content yet, and how a page tells its shell that its
- * content is on screen. The shell's tabs load side by side, but reading and drawing the hidden
- * ones before the shown one is on screen would delay what the owner is looking at: they wait
- * their turn.
+ * content is on screen. The shell's tabs ask side by side, but taking in, reading and drawing the
+ * hidden ones beside the shown one, or beside each other, would delay what the owner is looking
+ * at: they wait their turn, one after another.
  */
 export interface TabTurn {
   mayDraw: boolean;
