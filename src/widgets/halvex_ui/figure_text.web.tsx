@@ -1,13 +1,7 @@
-import { useState, type ComponentProps } from 'react';
-import {
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Text, useTheme, type MD3Theme } from 'react-native-paper';
+import { observeSize } from '../layout/size_report';
 
 export interface FigureTextProps {
   text: string;
@@ -55,16 +49,31 @@ export function FigureText({
         }
       : null;
 
-  const onBoxLayout = (event: LayoutChangeEvent) => setAvailable(event.nativeEvent.layout.width);
-  const onTextLayout = (event: LayoutChangeEvent) => {
-    const width = event.nativeEvent.layout.width / scale;
-    // Scaled text measures a little off its ratio: ignore the sub-pixel difference.
-    setNatural((current) => (Math.abs(current - width) < 0.5 ? current : width));
-  };
+  const box = useRef<View>(null);
+  const drawnScale = useRef(scale);
+  useLayoutEffect(() => {
+    drawnScale.current = scale;
+  });
+  useLayoutEffect(() => {
+    const element: unknown = box.current;
+    // Paper's text hands over no element of its own: it is the box's one child.
+    const textElement = element instanceof Element ? element.firstElementChild : null;
+    if (!(element instanceof Element) || textElement === null) return undefined;
+    const stopBox = observeSize(element, ({ width }) => setAvailable(width));
+    const stopText = observeSize(textElement, ({ width }) => {
+      const natural = width / drawnScale.current;
+      // Scaled text measures a little off its ratio: ignore the sub-pixel difference.
+      setNatural((current) => (Math.abs(current - natural) < 0.5 ? current : natural));
+    });
+    return () => {
+      stopBox();
+      stopText();
+    };
+  }, []);
 
   return (
     <View
-      onLayout={onBoxLayout}
+      ref={box}
       style={[
         styles.box,
         { alignItems: ALIGN_ITEMS[align] },
@@ -72,12 +81,7 @@ export function FigureText({
         boxStyle,
       ]}
     >
-      <Text
-        testID={testID}
-        variant={variant}
-        onLayout={onTextLayout}
-        style={[style, styles.oneLine, scaled]}
-      >
+      <Text testID={testID} variant={variant} style={[style, styles.oneLine, scaled]}>
         {text}
       </Text>
     </View>

@@ -1,5 +1,6 @@
-import { useCallback, useMemo, useState, type ReactElement } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSizeReport, type OnSize } from '../layout/size_report';
 import { RefreshableFlatList } from './refreshable_scroll_views';
 import { RowHeights, rowLayout } from './row_heights';
 
@@ -46,19 +47,16 @@ export function MeasuredRowList<T>({
     [offsets],
   );
 
-  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
-    const { height } = event.nativeEvent.layout;
+  const onHeaderSize = useCallback<OnSize>(({ height }) => {
     setHeaderHeight((current) => (current === height ? current : height));
   }, []);
   const renderItem = useCallback(
     ({ item, index }: { item: T; index: number }) => {
       const key = keyExtractor(item, index);
-      const onLayout = (event: LayoutChangeEvent) => {
-        if (heights.set(key, event.nativeEvent.layout.height, data, index)) {
-          setMeasuredVersion((v) => v + 1);
-        }
+      const onSize: OnSize = ({ height }) => {
+        if (heights.set(key, height, data, index)) setMeasuredVersion((v) => v + 1);
       };
-      return <View onLayout={onLayout}>{renderRow(item)}</View>;
+      return <SizedView onSize={onSize}>{renderRow(item)}</SizedView>;
     },
     [data, keyExtractor, heights, renderRow],
   );
@@ -74,14 +72,30 @@ export function MeasuredRowList<T>({
       ItemSeparatorComponent={Gap}
       ListHeaderComponent={
         header && (
-          <View style={styles.header} onLayout={onHeaderLayout}>
+          <SizedView style={styles.header} onSize={onHeaderSize}>
             {header}
-          </View>
+          </SizedView>
         )
       }
       ListEmptyComponent={empty}
       renderItem={renderItem}
     />
+  );
+}
+
+function SizedView({
+  onSize,
+  style,
+  children,
+}: {
+  onSize: OnSize;
+  style?: (typeof styles)['header'];
+  children: ReactNode;
+}) {
+  return (
+    <View style={style} {...useSizeReport(onSize)}>
+      {children}
+    </View>
   );
 }
 
