@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSizeReport, type OnSize } from '../layout/size_report';
 import { RefreshableFlatList } from './refreshable_scroll_views';
 import { RowHeights, rowLayout } from './row_heights';
@@ -89,7 +89,7 @@ function SizedView({
   children,
 }: {
   onSize: OnSize;
-  style?: (typeof styles)['header'];
+  style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
   return (

@@ -12,7 +12,11 @@ function sizeObserver(): ResizeObserver {
   observer ??= new ResizeObserver((entries) => {
     for (const entry of entries) {
       const box = entry.borderBoxSize[0];
-      reports.get(entry.target)?.({ width: box.inlineSize, height: box.blockSize });
+      // Whole pixels, as onLayout gives them on the web.
+      reports.get(entry.target)?.({
+        width: Math.round(box.inlineSize),
+        height: Math.round(box.blockSize),
+      });
     }
   });
   return observer;
