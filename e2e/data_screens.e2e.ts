@@ -376,3 +376,46 @@ describe('pushed pages', () => {
     },
   );
 });
+
+describe('large answers', () => {
+  /** The API paths that `scope` (the page or a worker) fetched itself. */
+  const fetchedBy = (scope: Pick<Page, 'evaluate'>): Promise<string[]> =>
+    scope.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+    );
+  const ownerPaths = (paths: string[]) =>
+    paths
+      .filter((path) => path.includes('/owner/'))
+      .map((path) => path.replace(/^.*\/owner\//, '/owner/'));
+
+  phoneTest('the owner documents come in through the fetch worker', 'light', async (phone) => {
+    const { page } = phone;
+    await signInAndLoad(phone);
+    const worker = page.workers().find((each) => each.url().endsWith('/fetch_worker.js'));
+    assert.ok(worker, 'a fetch worker');
+    assert.deepEqual(ownerPaths(await fetchedBy(worker)).sort(), [
+      '/owner/exceptions',
+      '/owner/pulse',
+      '/owner/pulse',
+      '/owner/wallets',
+    ]);
+    const byPage = await fetchedBy(page);
+    assert.deepEqual(ownerPaths(byPage), []);
+    // The small answers stay with the page.
+    assert.ok(byPage.some((path) => path.endsWith('/auth/login')));
+  });
+
+  phoneTest('without the worker, the page fetches them itself', 'light', async (phone) => {
+    const { page } = phone;
+    // As a development server would: the file is not there.
+    await page.route('**/fetch_worker.js', (route) => route.fulfill({ status: 404 }));
+    await signInAndLoad(phone);
+    assert.deepEqual(ownerPaths(await fetchedBy(page)).sort(), [
+      '/owner/exceptions',
+      '/owner/pulse',
+      '/owner/pulse',
+      '/owner/wallets',
+    ]);
+    await tabPage(page, 'Pulse').getByText('TOTAL CASH POSITION', { exact: true }).waitFor();
+  });
+});

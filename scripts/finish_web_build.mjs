@@ -5,11 +5,14 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildSync } from 'esbuild';
 import subsetFont from 'subset-font';
 import { EARLY_SCRIPT } from './early_store_script.mjs';
 import { drawSignInPage } from './start_page.mjs';
 
 const require = createRequire(import.meta.url);
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 // The family names the app's styles use, one per weight (src/theme). Phones load the TTFs
 // under the same names.
@@ -56,6 +59,8 @@ export function contentSecurityPolicy({ apiBaseUrl, webBaseUrl }) {
     "img-src 'self' data:",
     `connect-src ${[...new Set([origin(apiBaseUrl), origin(webBaseUrl)])].join(' ')}`,
     "manifest-src 'self'",
+    // The worker that takes in large answers (src/platform/fetch_worker.web.ts).
+    "worker-src 'self'",
     "base-uri 'none'",
     "form-action 'none'",
     "object-src 'none'",
@@ -200,4 +205,18 @@ export async function finishWebBuild({ dist, apiBaseUrl, webBaseUrl }) {
       .replace(FACES_MARKER, faceLine)
       .replace(START_PAGE_MARKER, () => startPage),
   );
+  writeFetchWorker(dist);
+}
+
+/** The page's fetch worker, bundled on its own at the path src/platform/http.web.ts asks for. */
+function writeFetchWorker(dist) {
+  buildSync({
+    entryPoints: [join(root, 'src', 'platform', 'fetch_worker.web.ts')],
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2020',
+    outfile: join(dist, 'fetch_worker.js'),
+    logLevel: 'warning',
+  });
 }

@@ -34,6 +34,9 @@ const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 // build (an old page asking for its chunk after a deploy), not a route of the app: index.html in
 // its place would reach a script tag as a page, or be cached for a year as a font.
 const HASHED_FOLDERS = /^\/(?:_expo\/static|assets|fonts)\//;
+// The page's fetch worker (src/platform/fetch_worker.web.ts), and where the page's policy is.
+const WORKER_SCRIPT = 'fetch_worker.js';
+const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/;
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
@@ -143,6 +146,13 @@ export function startStaticServer({ root, host = '127.0.0.1', port = 8081 }) {
     }
   }
 
+  /** The policy index.html declares for the page, or null when it declares none. */
+  async function pagePolicy() {
+    const page = await entryFor(index);
+    const match = page && POLICY_META.exec(page.body.toString('utf8'));
+    return match ? match[1] : null;
+  }
+
   async function handle(req, res) {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
@@ -182,6 +192,8 @@ export function startStaticServer({ root, host = '127.0.0.1', port = 8081 }) {
     }
 
     const extension = extname(file);
+    // A worker takes its policy from its own answer, not from the page: it gets the page's.
+    const workerPolicy = basename(file) === WORKER_SCRIPT ? await pagePolicy() : null;
     const headers = {
       'Content-Type': TYPES[extension] ?? 'application/octet-stream',
       'Cache-Control': file !== index && HASHED_NAME.test(basename(file)) ? IMMUTABLE : REVALIDATE,
@@ -191,6 +203,7 @@ export function startStaticServer({ root, host = '127.0.0.1', port = 8081 }) {
       // Only a header can forbid framing; the page's own policy sits in index.html.
       'Content-Security-Policy': "frame-ancestors 'none'",
     };
+    if (workerPolicy !== null) headers['Content-Security-Policy'] = workerPolicy;
     if (COMPRESSIBLE.has(extension)) headers.Vary = 'Accept-Encoding';
 
     const ifNoneMatch = req.headers['if-none-match'];

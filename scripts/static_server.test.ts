@@ -30,7 +30,8 @@ function get(url: string, path: string, headers: Record<string, string> = {}): P
 
 const BUNDLE = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const bundleText = `console.log(${JSON.stringify('halvex '.repeat(2000))});`;
-const indexHtml = '<!doctype html><title>Halvex Owner</title>';
+const PAGE_POLICY = "default-src 'none'; connect-src http://127.0.0.1:4100";
+const indexHtml = `<!doctype html><meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY}" /><title>Halvex Owner</title>`;
 
 let folder: string;
 let server: { url: string; close(): Promise<void>; warmedUp: Promise<void> };
@@ -42,6 +43,7 @@ beforeAll(async () => {
   writeFileSync(join(root, 'index.html'), indexHtml);
   writeFileSync(join(root, BUNDLE), bundleText);
   writeFileSync(join(root, 'metadata.json'), '{}');
+  writeFileSync(join(root, 'fetch_worker.js'), 'onmessage = () => {};');
   // A sibling whose name begins with the root's: it must stay out of reach.
   mkdirSync(join(folder, 'dist-private'));
   writeFileSync(join(folder, 'dist-private', 'secret.txt'), 'secret');
@@ -121,6 +123,14 @@ describe('serving like a production host', () => {
     expect(answer.headers['cache-control']).toBe('no-cache');
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
     expect(answer.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+  });
+
+  test("the fetch worker's script carries the page's policy, which a worker does not inherit", async () => {
+    const answer = await get(server.url, '/fetch_worker.js');
+    expect(answer.headers['content-type']).toMatch(/^text\/javascript/);
+    expect(answer.headers['content-security-policy']).toBe(PAGE_POLICY);
+    const other = await get(server.url, '/metadata.json');
+    expect(other.headers['content-security-policy']).toBe("frame-ancestors 'none'");
   });
 
   test('a fallback route gets index.html itself', async () => {

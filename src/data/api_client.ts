@@ -1,6 +1,11 @@
 import { API_BASE_URL, assertSecureBaseUrl } from '../config';
 import { sendHttpRequest } from '../platform/http';
-import { STALL_LIMIT_MS, type HttpRequest, type HttpResponse } from '../platform/http_exchange';
+import {
+  STALL_LIMIT_MS,
+  type HttpOptions,
+  type HttpRequest,
+  type HttpResponse,
+} from '../platform/http_exchange';
 import { requireAnswerObject } from './answer_fields';
 import {
   isJsonObject,
@@ -200,7 +205,10 @@ export class ApiClient {
   ): Promise<T> {
     const forgotten = this.forgotten;
     const token = await this.tokenSource();
-    const response = await this.sendGet(path, token, readAfter);
+    const response = await this.sendGet(path, token, {
+      readBodyAfter: readAfter,
+      largeAnswer: true,
+    });
     const contentType = response.header('content-type');
     const held = this.heldDocuments.get(path);
     if (
@@ -226,19 +234,22 @@ export class ApiClient {
   private sendGet(
     path: string,
     token: string | null,
-    readBodyAfter?: Promise<void>,
+    options?: Pick<HttpOptions, 'readBodyAfter' | 'largeAnswer'>,
   ): Promise<HttpResponse> {
     const headers: [string, string][] = [['Content-Type', 'application/json']];
     if (token !== null) headers.push(['Authorization', `Bearer ${token}`]);
-    return this.sendRequest({ method: 'GET', url: this.baseUrl + path, headers }, readBodyAfter);
+    return this.sendRequest({ method: 'GET', url: this.baseUrl + path, headers }, options);
   }
 
   private async send(request: HttpRequest): Promise<JsonValue> {
     return this.bodyValue(await this.sendRequest(request));
   }
 
-  private sendRequest(request: HttpRequest, readBodyAfter?: Promise<void>): Promise<HttpResponse> {
-    return sendHttpRequest(request, { stallMs: this.stallMs, readBodyAfter });
+  private sendRequest(
+    request: HttpRequest,
+    options?: Pick<HttpOptions, 'readBodyAfter' | 'largeAnswer'>,
+  ): Promise<HttpResponse> {
+    return sendHttpRequest(request, { ...options, stallMs: this.stallMs });
   }
 
   private bodyValue(response: HttpResponse): JsonValue {

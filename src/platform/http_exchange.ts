@@ -27,6 +27,8 @@ export interface HttpOptions {
    * answers arriving meanwhile have it to themselves; no stall is counted while it waits.
    */
   readBodyAfter?: Promise<void>;
+  /** The answer may run to megabytes: the web takes it in off the page's main thread. */
+  largeAnswer?: boolean;
 }
 
 export const STALL_LIMIT_MS = 30_000;
