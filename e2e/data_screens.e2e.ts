@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import type {
   BranchDetailDocument,
   ExceptionsDocument,
@@ -405,17 +405,22 @@ describe('large answers', () => {
     assert.ok(byPage.some((path) => path.endsWith('/auth/login')));
   });
 
-  phoneTest('without the worker, the page fetches them itself', 'light', async (phone) => {
-    const { page } = phone;
+  for (const [host, answer] of [
     // As a development server would: the file is not there.
-    await page.route('**/fetch_worker.js', (route) => route.fulfill({ status: 404 }));
-    await signInAndLoad(phone);
-    assert.deepEqual(ownerPaths(await fetchedBy(page)).sort(), [
-      '/owner/exceptions',
-      '/owner/pulse',
-      '/owner/pulse',
-      '/owner/wallets',
-    ]);
-    await tabPage(page, 'Pulse').getByText('TOTAL CASH POSITION', { exact: true }).waitFor();
-  });
+    ['a host without the file', (route: Route) => route.fulfill({ status: 404 })],
+    ['a host that never answers for it', () => {}],
+  ] as const) {
+    phoneTest(`with ${host}, the page fetches them itself`, 'light', async (phone) => {
+      const { page } = phone;
+      await page.route('**/fetch_worker.js', answer);
+      await signInAndLoad(phone);
+      assert.deepEqual(ownerPaths(await fetchedBy(page)).sort(), [
+        '/owner/exceptions',
+        '/owner/pulse',
+        '/owner/pulse',
+        '/owner/wallets',
+      ]);
+      await tabPage(page, 'Pulse').getByText('TOTAL CASH POSITION', { exact: true }).waitFor();
+    });
+  }
 });

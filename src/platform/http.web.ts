@@ -13,6 +13,8 @@ const pageFetch: FetchLike = (url, init) => fetch(url, { ...init, cache: 'no-sto
 
 /** Written beside the app by the web build; a host without it leaves every answer to the page. */
 const WORKER_URL = '/fetch_worker.js';
+// A host that never answers for the worker's script must not hold the documents back for good.
+const WORKER_START_LIMIT_MS = 2_000;
 
 export async function sendHttpRequest(
   request: HttpRequest,
@@ -40,13 +42,19 @@ function fetchWorker(): Promise<FetchWorker | null> {
       resolve(null);
       return;
     }
-    // Before it says it is ready, an error is the script not loading (a development server).
-    worker.onerror = () => {
+    const withoutWorker = () => {
       worker.terminate();
       resolve(null);
     };
+    const limit = setTimeout(withoutWorker, WORKER_START_LIMIT_MS);
+    // Before it says it is ready, an error is the script not loading (a development server).
+    worker.onerror = () => {
+      clearTimeout(limit);
+      withoutWorker();
+    };
     worker.onmessage = ({ data }: MessageEvent<FromFetchWorker>) => {
       if (data.kind !== 'ready') return;
+      clearTimeout(limit);
       worker.onerror = null;
       resolve(new FetchWorker(worker));
     };

@@ -19,7 +19,7 @@ export class RowHeights {
    * looks up no key but theirs. Rows by the ten thousand would otherwise all be keyed and looked
    * up each time one of them is measured.
    */
-  private drawnFrom: { rows: readonly unknown[]; heightAt: Map<number, number> } | null = null;
+  private drawnFrom: { rows: readonly unknown[]; heightAt: (number | undefined)[] } | null = null;
   private drawnFromMany = false;
 
   constructor(private readonly estimate: number) {}
@@ -58,12 +58,9 @@ export class RowHeights {
     const offsets = new Float64Array(rows.length + 1);
     let offset = start;
     if (this.heights.size === 0 || drawnAt !== null) {
-      const drawn = drawnAt === null ? [] : [...drawnAt].sort(([a], [b]) => a - b);
-      let next = 0;
       for (let index = 0; index < rows.length; index++) {
         offsets[index] = offset;
-        const height = next < drawn.length && drawn[next][0] === index ? drawn[next++][1] : typical;
-        offset += height + gap;
+        offset += (drawnAt?.[index] ?? typical) + gap;
       }
     } else {
       for (let index = 0; index < rows.length; index++) {
@@ -78,10 +75,10 @@ export class RowHeights {
   private noteDrawn(rows: readonly unknown[], index: number, height: number): void {
     if (this.drawnFromMany) return;
     if (this.drawnFrom === null && this.heights.size === 0) {
-      this.drawnFrom = { rows, heightAt: new Map() };
+      this.drawnFrom = { rows, heightAt: [] };
     }
     if (this.drawnFrom?.rows === rows) {
-      this.drawnFrom.heightAt.set(index, height);
+      this.drawnFrom.heightAt[index] = height;
     } else {
       this.drawnFrom = null;
       this.drawnFromMany = true;
