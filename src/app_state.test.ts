@@ -5,7 +5,7 @@ import { ApiClient, ApiException } from './data/api_client';
 import { readPulse } from './data/owner_readers';
 import { SessionStore } from './data/session_store';
 import { createSecureStore, DEFAULT_DATABASE_NAME } from './platform/secure_store.web';
-import type { KeyValueStore } from './platform/key_value_store';
+import { UnreadableEntryError, type KeyValueStore } from './platform/key_value_store';
 import { MemoryKeyValueStore } from './testing/memory_key_value_store';
 import { json, startTestServer, type Reply, type TestServer } from './testing/http_test_server';
 import { pulseFixture, toJsonText } from './testing/owner_documents';
@@ -89,11 +89,34 @@ describe('bootstrap', () => {
     expect(secure.calls).toEqual([
       `get ${PIN}`,
       `get ${TOKEN}`, // the client is handed this one for the bearer header
+      `get ${ROLE}`,
+      `get ${NAME}`,
       `get ${TOKEN}`, // still there before the profile is saved again
-      `set ${TOKEN}`,
       `set ${ROLE}`,
       `set ${NAME}`,
     ]);
+  });
+
+  // A start writes back only what the profile changed: the token it checked is the stored one.
+  test.each([
+    ['the same role and name: nothing', { [ROLE]: 'OWNER', [NAME]: 'Ada Mensah' }, []],
+    ['a new name: the name', { [ROLE]: 'OWNER', [NAME]: 'Ada' }, [`set ${NAME}`]],
+    ['a new role: the role', { [ROLE]: 'SUPER_ADMIN', [NAME]: 'Ada Mensah' }, [`set ${ROLE}`]],
+  ])('token accepted, stored profile with %s is written', async (_label, profile, writes) => {
+    const { secure, state } = setUp({ [TOKEN]: 'tok', ...profile });
+    await state.bootstrap();
+    expect(state.status).toBe(AuthStatus.signedIn);
+    expect(secure.calls.filter((call) => !call.startsWith('get '))).toEqual(writes);
+    expect(await secure.getItem(ROLE)).toBe('OWNER');
+    expect(await secure.getItem(NAME)).toBe('Ada Mensah');
+  });
+
+  test('token accepted, a stored name that cannot be read: written again, still signed in', async () => {
+    const { secure, state } = setUp({ [TOKEN]: 'tok', [ROLE]: 'OWNER', [NAME]: 'Ada Mensah' });
+    secure.failNext('read', new UnreadableEntryError(NAME, 'could not be decrypted'), NAME);
+    await state.bootstrap();
+    expect(state.status).toBe(AuthStatus.signedIn);
+    expect(secure.calls.filter((call) => !call.startsWith('get '))).toEqual([`set ${NAME}`]);
   });
 
   test.each<[string, Reply]>([

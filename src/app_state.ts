@@ -1,6 +1,6 @@
 import { readAnswerText, readOptionalAnswerText } from './data/answer_fields';
 import { ApiClient } from './data/api_client';
-import { SessionStore } from './data/session_store';
+import { SessionStore, type StartEntries } from './data/session_store';
 import { StoreUnavailableError, UnreadableEntryError } from './platform/key_value_store';
 import { noteSessionHeld } from './platform/start_page';
 
@@ -143,15 +143,16 @@ export class AppState {
   bootstrap(onStoredSession?: () => void): Promise<void> {
     return this.own(async () => {
       try {
-        this.currentAppLockEnabled = (await this.store.readAppLockPin()) !== null;
-        const token = await this.store.readToken();
+        const stored = await this.store.readStart();
+        this.currentAppLockEnabled = stored.appLockPin !== null;
+        const { token } = stored;
         if (token === null) {
           this.currentStatus = AuthStatus.signedOut;
         } else {
           onStoredSession?.();
           try {
             const profile = await this.profileOf(token);
-            await this.saveSession(token, profile);
+            await this.saveSession(token, profile, { ...stored, token });
             this.takeSession(token, profile, !this.appLockEnabled);
           } catch (error) {
             // Another tab's new session is not this start's to delete: it is followed after.
@@ -256,10 +257,17 @@ export class AppState {
     return { role, fullName: readOptionalAnswerText(profile, 'fullName') };
   }
 
-  /** Stores the role and name the profile gave, unless the token has changed meanwhile. */
-  private async saveSession(token: string, { role, fullName }: Profile): Promise<void> {
+  /**
+   * Stores the role and name the profile gave, unless the token has changed meanwhile; `stored`
+   * is what the start read, so that only what changed is written again.
+   */
+  private async saveSession(
+    token: string,
+    { role, fullName }: Profile,
+    stored?: Omit<StartEntries, 'appLockPin'>,
+  ): Promise<void> {
     if ((await this.store.readToken()) !== token) throw new SessionChangedError();
-    await this.store.save(role, token, fullName);
+    await this.store.save(role, token, fullName, stored);
   }
 
   /** The session on screen from now on; the caller notifies. */

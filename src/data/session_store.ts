@@ -9,6 +9,14 @@ const APP_LOCK_PIN_KEY = 'halvex_owner.appLockPin';
 // Which installation wrote the entries: iOS keeps Keychain entries across an uninstall.
 const INSTALLATION_KEY = 'halvex_owner.installation';
 
+/** The entries a start reads, null where nothing is stored. */
+export interface StartEntries {
+  appLockPin: string | null;
+  token: string | null;
+  role: string | null;
+  fullName: string | null;
+}
+
 /**
  * The session and the lock PIN in the platform's secure store. Each secure-store call is waited
  * for before the next one starts, so the writes and deletes land in the order written here.
@@ -64,16 +72,40 @@ export class SessionStore {
     return stop ?? (() => {});
   }
 
+  /** What a start reads: the lock PIN and the stored session, asked for together. */
+  async readStart(): Promise<StartEntries> {
+    await this.forgetEarlierInstallation();
+    // The role and name are rewritten from the profile whatever they hold: one that cannot be
+    // read is one to write again, not a reason to sign out.
+    const [appLockPin, token, role, fullName] = await Promise.all([
+      this.secure.getItem(APP_LOCK_PIN_KEY),
+      this.secure.getItem(TOKEN_KEY),
+      this.secure.getItem(ROLE_KEY).catch(() => null),
+      this.secure.getItem(FULL_NAME_KEY).catch(() => null),
+    ]);
+    return { appLockPin, token, role, fullName };
+  }
+
   async readAppLockPin(): Promise<string | null> {
     await this.forgetEarlierInstallation();
     return this.secure.getItem(APP_LOCK_PIN_KEY);
   }
 
-  /** Without a name the stored name is left as it was. */
-  async save(role: string, token: string, fullName: string | null = null): Promise<void> {
-    await this.secure.setItem(TOKEN_KEY, token);
-    await this.secure.setItem(ROLE_KEY, role);
-    if (fullName !== null) await this.secure.setItem(FULL_NAME_KEY, fullName);
+  /**
+   * Without a name the stored name is left as it was. Entries that `stored` says already hold
+   * their value (what a start read) are not written again.
+   */
+  async save(
+    role: string,
+    token: string,
+    fullName: string | null = null,
+    stored?: Omit<StartEntries, 'appLockPin'>,
+  ): Promise<void> {
+    if (stored?.token !== token) await this.secure.setItem(TOKEN_KEY, token);
+    if (stored?.role !== role) await this.secure.setItem(ROLE_KEY, role);
+    if (fullName !== null && stored?.fullName !== fullName) {
+      await this.secure.setItem(FULL_NAME_KEY, fullName);
+    }
   }
 
   /** The lock PIN survives sign-out. */

@@ -73,8 +73,11 @@ class WebSecureStore implements KeyValueStore {
   private readonly id = crypto.randomUUID();
   private database: Promise<IDBDatabase> | null = null;
   private sealingKey: Promise<CryptoKey> | null = null;
-  // One call at a time, in the order made, as the phone stores behave.
-  private queue: Promise<unknown> = Promise.resolve();
+  // Calls take effect in the order made, as the phone stores behave: a write or delete waits for
+  // every call before it, a read only for the writes and deletes before it, so the reads a start
+  // makes together are answered together.
+  private lastWrite: Promise<unknown> = Promise.resolve();
+  private lastCall: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly factory: IDBFactory | undefined,
@@ -102,13 +105,26 @@ class WebSecureStore implements KeyValueStore {
   }
 
   getItem(key: string): Promise<string | null> {
-    return this.enqueue(async () => {
+    return this.enqueueRead(async () => {
       const database = await this.openDatabase();
-      const sealed = await requestResult<unknown>(
-        database.transaction(VALUE_STORE).objectStore(VALUE_STORE).get(key),
-      );
+      // Until the sealing key is known, the read looks for it in the same transaction: a cold
+      // start's first read is then one round trip, not two.
+      const keyKnown = this.sealingKey !== null;
+      const transaction = database.transaction(keyKnown ? VALUE_STORE : [VALUE_STORE, KEY_STORE]);
+      const reading = requestResult<unknown>(transaction.objectStore(VALUE_STORE).get(key));
+      // A key that cannot be read here is looked for again the usual way, which reports why.
+      const keyReading = keyKnown
+        ? null
+        : requestResult<unknown>(transaction.objectStore(KEY_STORE).get(SEALING_KEY_ID)).catch(
+            () => undefined,
+          );
+      const sealed = await reading;
       if (sealed === undefined) return null;
       if (!isSealedValue(sealed)) throw new UnreadableEntryError(key, 'is damaged');
+      const found = await keyReading;
+      if (this.sealingKey === null && found !== undefined) {
+        this.sealingKey = Promise.resolve(found as CryptoKey);
+      }
       const sealingKey = await this.getSealingKey();
       let plain: ArrayBuffer;
       try {
@@ -154,8 +170,15 @@ class WebSecureStore implements KeyValueStore {
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(operation, operation);
-    this.queue = result.catch(() => undefined);
+    const result = this.lastCall.then(operation, operation);
+    this.lastWrite = this.lastCall = result.catch(() => undefined);
+    return result;
+  }
+
+  private enqueueRead<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.lastWrite.then(operation, operation);
+    const previous = this.lastCall;
+    this.lastCall = Promise.all([previous, result.catch(() => undefined)]);
     return result;
   }
 
