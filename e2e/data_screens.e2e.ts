@@ -67,9 +67,12 @@ async function signInAndLoad(phone: Phone): Promise<void> {
     'the first requests',
   );
   await waitForContent(phone.page);
-  // The hidden tabs draw one after another once the shown one has: wait for the last of them.
-  await phone.page.waitForFunction(
-    () => document.querySelectorAll('[data-testid^="tab-page-"] [role="progressbar"]').length === 0,
+  // The hidden tabs draw one after another once the shown one has (nothing at all before their
+  // turn, a spinner until their content is in): wait for the last of them.
+  await phone.page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid^="tab-page-"]')].every(
+      (page) => page.textContent?.trim() && !page.querySelector('[role="progressbar"]'),
+    ),
   );
 }
 

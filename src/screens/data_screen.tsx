@@ -13,7 +13,7 @@ import { useTabTurn } from '../widgets/tabs/tab_turn';
  * A page that shows one document of the back end under its app bar: `load` asks for it once as
  * the page is created and again on every pull; `renderContent` draws it once it is in. With a
  * mouse or trackpad, a "Refresh" button in the app bar does what a pull does, for keyboard users
- * too. A hidden tab of the shell keeps its loaded content back until its turn comes.
+ * too. A hidden tab of the shell asks at once but draws nothing until its turn comes.
  */
 export function DataScreen<T>({
   title,
@@ -33,9 +33,13 @@ export function DataScreen<T>({
   const finePointer = useFinePointer();
   return (
     <View style={styles.page}>
-      <HalvexAppBar title={title} onBack={onBack}>
-        {finePointer && <RefreshAction onRefresh={refresh} />}
-      </HalvexAppBar>
+      {/* Before its turn a hidden tab draws no bar and no spinner: they would only add to the
+          shell's first frame. */}
+      {turn.mayDraw && (
+        <HalvexAppBar title={title} onBack={onBack}>
+          {finePointer && <RefreshAction onRefresh={refresh} />}
+        </HalvexAppBar>
+      )}
       <RefreshableAsync
         request={request}
         renderContent={renderContent}

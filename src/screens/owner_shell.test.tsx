@@ -78,6 +78,15 @@ function drawnTabs(): string[] {
     .map(([key]) => key);
 }
 
+/** The tabs whose page draws anything at all: a bar, a text or a spinner. */
+function framedTabs(): string[] {
+  const all = { includeHiddenElements: true };
+  return ['pulse', 'wallets', 'branches', 'alerts', 'settings'].filter((key) => {
+    const page = within(screen.getByTestId(`tab-page-${key}`, all));
+    return page.queryAllByText(/./, all).length + page.queryAllByRole('progressbar', all).length;
+  });
+}
+
 async function answer(...requests: Pending<unknown>[]) {
   await act(async () => requests.forEach((request) => request.resolve()));
 }
@@ -94,9 +103,12 @@ afterEach(() => jest.useRealTimers());
 test('hidden tabs load with the shown one but draw one after another once it has drawn', async () => {
   const { pulse, wallets, exceptions, requestCounts } = await renderShell();
   expect(requestCounts()).toEqual(FIRST_REQUESTS);
+  // Until then the hidden ones draw nothing at all, not even their bars.
+  expect(framedTabs()).toEqual(['pulse']);
 
   await answer(wallets, exceptions);
   expect(drawnTabs()).toEqual([]);
+  expect(framedTabs()).toEqual(['pulse']);
 
   await answer(pulse);
   // The Branches tab, with the same document in, waits for the Pulse tab's frame.
@@ -110,6 +122,10 @@ test('hidden tabs load with the shown one but draw one after another once it has
   expect(drawnTabs()).toEqual(['pulse', 'wallets', 'branches']);
   await nextFrame();
   expect(drawnTabs()).toEqual(['pulse', 'wallets', 'branches', 'alerts']);
+  // Settings, with nothing to load, last.
+  expect(framedTabs()).toEqual(['pulse', 'wallets', 'branches', 'alerts']);
+  await nextFrame();
+  expect(framedTabs()).toEqual(['pulse', 'wallets', 'branches', 'alerts', 'settings']);
   expect(requestCounts()).toEqual(FIRST_REQUESTS);
 });
 

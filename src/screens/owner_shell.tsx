@@ -22,16 +22,17 @@ const TABS: TabBarItem[] = [
 
 // The order in which the tabs not on screen take their turns, one after another. The Branches
 // tab first: it lists the document the Pulse tab has just drawn, and the owner goes there from
-// it. Settings draws at once and waits for nothing.
+// it. Settings, with nothing to load, last.
 const TURN_ORDER = ['pulse', 'branches', 'wallets', 'alerts', 'settings'].map((key) =>
   TABS.findIndex((tab) => tab.key === key),
 );
 
 /**
  * The five tabs are created once and stay mounted; only the selected one is shown. All of them
- * ask at once, but the hidden ones take in and draw their answers one after another once the
- * shown one has drawn its own (all of them a short while after the shell shows), so they never
- * delay it. The bottom bar spans the window; each page keeps to a readable column.
+ * ask at once, but the hidden ones draw nothing, and take in no answer, until their turns come
+ * one after another once the shown one has drawn its own (all of them a short while after the
+ * shell shows), so they never delay it. The bottom bar spans the window; each page keeps to a
+ * readable column.
  */
 export function OwnerShell() {
   const theme = useHalvexTheme();

@@ -11,12 +11,15 @@ import { MutedText, SectionCard } from '../widgets/halvex_ui';
 import { Icon } from '../widgets/icons/icons';
 import { M3Switch } from '../widgets/controls/m3_switch';
 import { ModalDialog } from '../widgets/dialog/modal_dialog';
+import { useTabTurn } from '../widgets/tabs/tab_turn';
 
 type PinResult = string | null;
 
 export function SettingsScreen() {
   const appState = useAppState();
   const { fullName, appLockEnabled } = appState;
+  // Hidden in the shell, the page waits its turn to draw; it has nothing to load.
+  const turn = useTabTurn();
   // The open PIN dialog, if any: settles the wait in togglePin when it closes.
   const [pinDialog, setPinDialog] = useState<((pin: PinResult) => void) | null>(null);
 
@@ -48,6 +51,7 @@ export function SettingsScreen() {
     });
   };
 
+  if (!turn.mayDraw) return <View style={styles.page} />;
   return (
     <View style={styles.page}>
       <HalvexAppBar title="Settings" />

@@ -12,9 +12,9 @@ type Outcome<T> = { request: Promise<T> } & ({ ok: true; record: T } | { ok: fal
  * Shows one pending request: a spinner while it runs, the error view when it fails, and
  * `renderContent`'s list when it succeeds; the last two refresh on a pull. A new request object
  * starts over; a request that has been replaced, or that ends after unmount, changes nothing.
- * With `holdContent`, a loaded record stays behind the spinner until it is lifted (a hidden tab
- * waiting its turn); `onOutcomeDrawn` hears of the frame that first shows an outcome (keep it
- * the same function from render to render).
+ * With `holdContent`, nothing is drawn for a pending or loaded request until it is lifted (a
+ * hidden tab waiting its turn), though an error still shows; `onOutcomeDrawn` hears of the frame
+ * that first shows an outcome (keep it the same function from render to render).
  */
 export function RefreshableAsync<T>({
   request,
@@ -68,7 +68,7 @@ export function RefreshableAsync<T>({
   if (!shown) {
     return (
       <View style={styles.waiting}>
-        <ActivityIndicator color={theme.halvex.spinnerColor} />
+        {!holdContent && <ActivityIndicator color={theme.halvex.spinnerColor} />}
       </View>
     );
   }
