@@ -187,9 +187,14 @@ function buildBaseline(dir: string, apiBaseUrl: string, webBaseUrl: string): Pro
   });
 }
 
-async function signInToken(apiBaseUrl: string): Promise<string> {
+function demoOwner(): (typeof DEMO_ACCOUNTS)[number] {
   const owner = DEMO_ACCOUNTS.find((account) => account.email === 'owner@demo.halvex.app');
   if (!owner) throw new Error('No demo owner account');
+  return owner;
+}
+
+async function signInToken(apiBaseUrl: string): Promise<string> {
+  const owner = demoOwner();
   const answer = await fetch(`${apiBaseUrl}/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -394,14 +399,16 @@ async function main(): Promise<number> {
       });
     }
 
-    // A stored session per back end: a token is good only with the back end that issued it.
+    // A stored session per back end: a token is good only with the back end that issued it. The
+    // role and name are the account's, as the app stored them when it signed in.
     const sessions = new Map<string, Record<string, string>>();
+    const { role, fullName } = demoOwner();
     for (const site of sites) {
       if (sessions.has(site.apiBaseUrl)) continue;
       sessions.set(site.apiBaseUrl, {
         'halvex_owner.token': await signInToken(site.apiBaseUrl),
-        'halvex_owner.role': 'OWNER',
-        'halvex_owner.fullName': 'Demo Owner',
+        'halvex_owner.role': role,
+        ...(fullName === null ? {} : { 'halvex_owner.fullName': fullName }),
       });
     }
 
