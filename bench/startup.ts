@@ -75,7 +75,9 @@ interface Site {
 
 // Runs in every document before its own scripts: notes the frame in which the "Sign in" button or
 // a tab bar is first visible. Text whose face is still loading in a blocking display counts as
-// not yet visible, since the browser draws nothing for it.
+// not yet visible, since the browser draws nothing for it. It says so on the console: waiting for
+// that runs nothing in the page, where polling would put Playwright's own script on the main
+// thread in the middle of the start it measures.
 const PROBE = `(() => {
   const marks = {};
   globalThis.__startup = marks;
@@ -113,6 +115,7 @@ const PROBE = `(() => {
     const bar = document.querySelector('[role="tablist"]');
     if (bar && visible(bar) && !blocked(bar.querySelector('[role="tab"]') ?? bar)) marks.shell = now;
     if (marks.signIn === undefined && marks.shell === undefined) requestAnimationFrame(check);
+    else console.debug('halvex-startup: marked');
   };
   requestAnimationFrame(check);
 })();`;
@@ -253,20 +256,17 @@ async function load(
       bytes += event.encodedDataLength;
       if (fontRequests.has(event.requestId)) fontBytes += event.encodedDataLength;
     });
+    const marked = page.waitForEvent('console', {
+      predicate: (message) => message.text() === 'halvex-startup: marked',
+      timeout: 120_000,
+    });
     await page.goto(url, { waitUntil: 'commit' });
+    await marked;
     const expected = session ? 'shell' : 'signIn';
     const other = session ? 'signIn' : 'shell';
     // Functions, not strings: the app's policy forbids evaluating text as script.
     type Marks = Partial<Record<'signIn' | 'shell', number>>;
     const marksOf = () => (globalThis as unknown as { __startup?: Marks }).__startup;
-    await page.waitForFunction(
-      (names) => {
-        const marks = (globalThis as unknown as { __startup?: Record<string, number> }).__startup;
-        return marks !== undefined && names.some((name) => marks[name] !== undefined);
-      },
-      [expected, other],
-      { timeout: 120_000, polling: 50 },
-    );
     const marks = (await page.evaluate(marksOf)) ?? {};
     const paint = await page.evaluate(
       () => performance.getEntriesByName('first-paint')[0]?.startTime ?? null,
