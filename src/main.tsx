@@ -29,11 +29,12 @@ import { paperIconSettings } from './widgets/icons/icons';
 // once it is mounted.
 takeOverStartPage();
 openSecureStoreEarly();
+// The shell's code is asked for once a stored session is found, as its check with the back end
+// goes out: index.html has fetched it beside the bundle when the last run noted a session, and
+// running it then fills the wait for the answer rather than hold back the store's reads.
 const earlyStart = Platform.OS === 'web' ? startAppStateEarly(startLoadingShellPages) : null;
-// Unless index.html was marked signed out, the start most likely ends in the shell: its code is
-// asked for now rather than once the session is read.
+// Unless index.html was marked signed out, the start most likely ends in the shell.
 const startMayHoldSession = earlyStart !== null && !startFoundNoSession();
-if (startMayHoldSession) startLoadingShellPages();
 
 preferJsAnimationDriver();
 
