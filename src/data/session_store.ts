@@ -18,8 +18,9 @@ export interface StartEntries {
 }
 
 /**
- * The session and the lock PIN in the platform's secure store. Each secure-store call is waited
- * for before the next one starts, so the writes and deletes land in the order written here.
+ * The session and the lock PIN in the platform's secure store. Each write and delete is waited
+ * for before the next call starts, so they land in the order written here; the reads of a start
+ * are asked for together.
  */
 export class SessionStore {
   private readonly secure: KeyValueStore;
@@ -75,8 +76,8 @@ export class SessionStore {
   /** What a start reads: the lock PIN and the stored session, asked for together. */
   async readStart(): Promise<StartEntries> {
     await this.forgetEarlierInstallation();
-    // The role and name are rewritten from the profile whatever they hold: one that cannot be
-    // read is one to write again, not a reason to sign out.
+    // The role and name only spare the start writing them again once the profile is in: one
+    // that cannot be read is written again, not a reason to sign out.
     const [appLockPin, token, role, fullName] = await Promise.all([
       this.secure.getItem(APP_LOCK_PIN_KEY),
       this.secure.getItem(TOKEN_KEY),
