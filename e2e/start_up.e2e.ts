@@ -317,11 +317,19 @@ describe('fonts', () => {
         '/fonts/inter-core-500',
         '/fonts/inter-core-700',
       ]);
-      // Nothing is preloaded: Chromium would hold the first paint until preloaded fonts are in.
-      assert.equal(await page.locator('link[rel="preload"]').count(), 0);
+      // No face is preloaded: Chromium would hold the first paint until preloaded fonts are in.
+      assert.equal(await page.locator('link[rel="preload"][as="font"]').count(), 0);
 
       bundle.release();
       await signInButton(page).waitFor();
+      // The bundle was asked for from the head, not once the parser reached its tag.
+      const bundleFetch = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => /\/index-[0-9a-f]+\.js$/.test(entry.name))
+          .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+      );
+      assert.deepEqual(bundleFetch, ['link']);
       await page.evaluate(() => document.fonts.ready);
       assert.deepEqual(fonts, asked, 'the sign-in page needs no other face');
       assert.ok(

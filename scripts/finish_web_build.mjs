@@ -156,6 +156,13 @@ function shellChunkUrl(dist) {
   return `/_expo/static/js/web/${chunks[0]}`;
 }
 
+/** The path of the app's bundle, from the tag the export wrote into index.html. */
+function mainBundleUrl(html) {
+  const tags = [...html.matchAll(/<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)"/g)];
+  if (tags.length !== 1) throw new Error(`index.html has ${tags.length} bundle tags, not one`);
+  return tags[0][1];
+}
+
 export async function finishWebBuild({ dist, apiBaseUrl, webBaseUrl }) {
   const file = join(dist, 'index.html');
   const html = readFileSync(file, 'utf8');
@@ -188,6 +195,9 @@ export async function finishWebBuild({ dist, apiBaseUrl, webBaseUrl }) {
   const signIn = drawSignInPage();
   const head = [
     `<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+    // The bundle's tag closes the body, past the drawn page: the parser would ask for it only
+    // once it got there.
+    `<link rel="preload" as="script" href="${mainBundleUrl(html)}" />`,
     `<script data-shell-chunk="${shellChunkUrl(dist)}">${EARLY_SCRIPT}</script>`,
     `<style id="halvex-fonts">\n${rules.join('\n')}\n</style>`,
     // Removed by the app once it has drawn (src/platform/start_page.web.ts).
