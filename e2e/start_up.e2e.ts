@@ -123,6 +123,14 @@ for (const scheme of SCHEMES) {
         assert.equal(chunkAsked, true, "the shell's code is fetched while the bundle is held");
         bundle.release();
         await waitForShell(page);
+        // Both were asked for from the head, the bundle too: not once the parser reached its tag.
+        const initiators = await page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => /\/(index|shell_pages)-[0-9a-f]+\.js$/.test(entry.name))
+            .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+        );
+        assert.deepEqual(initiators, ['link', 'link']);
         assert.equal(await spinner.count(), 0, 'the app replaced the start-up spinner');
         const seen = await page.evaluate(() => (globalThis as unknown as { seen: object }).seen);
         assert.deepEqual(seen, { signIn: false, appSpinner: false });
@@ -322,14 +330,7 @@ describe('fonts', () => {
 
       bundle.release();
       await signInButton(page).waitFor();
-      // The bundle was asked for from the head, not once the parser reached its tag.
-      const bundleFetch = await page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .filter((entry) => /\/index-[0-9a-f]+\.js$/.test(entry.name))
-          .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
-      );
-      assert.deepEqual(bundleFetch, ['link']);
+
       await page.evaluate(() => document.fonts.ready);
       assert.deepEqual(fonts, asked, 'the sign-in page needs no other face');
       assert.ok(

@@ -7,8 +7,12 @@
 // and the mark is made at once. The page shows it from the frame after the first paint, which
 // then has only the background to draw.
 //
-// When the note says a session is held, the start most likely ends in the shell: the shell's
-// chunk, whose path the build writes on this script's tag, is preloaded beside the bundle.
+// When the note says a session is held, the start most likely ends in the shell: the bundle and
+// the shell's chunk, whose paths the build writes on this script's tag, are preloaded at once.
+// The bundle's own tag closes the body, past the drawn sign-in page, so the parser would ask for
+// it only once it got there. A start that ends on the sign-in page has that page drawn already:
+// a bundle that came sooner would run before the frame that shows it, a long wait on a slow
+// phone, so it is left to the parser.
 //
 // A browser's first opening of a database in a session takes 100 ms or more, creating it on a
 // first visit, and the start's first page waits for the secure store: this then opens the store's
@@ -21,9 +25,9 @@ export const EARLY_SCRIPT =
   "(function(){var r=document.documentElement,a='data-halvex-start',s='signed-out';" +
   "function mine(){return!r.hasAttribute('data-halvex-app')}" +
   "try{if(localStorage.getItem('halvex_owner.sessionHeld')===null)r.setAttribute(a,s);else{" +
-  "var c=document.currentScript,u=c&&c.getAttribute('data-shell-chunk');" +
-  "if(u){var l=document.createElement('link');l.rel='preload';l.as='script';l.href=u;" +
-  'document.head.appendChild(l)}}}catch(e){}' +
+  "var c=document.currentScript;['data-bundle','data-shell-chunk'].forEach(function(n){" +
+  "var u=c&&c.getAttribute(n);if(!u)return;var l=document.createElement('link');" +
+  "l.rel='preload';l.as='script';l.href=u;document.head.appendChild(l)})}}catch(e){}" +
   'requestAnimationFrame(function(){setTimeout(function(){' +
   "r.setAttribute('data-halvex-painted','');" +
   "try{var o=indexedDB.open('halvex_owner_secure',1);o.onupgradeneeded=function(){var d=o.result;" +

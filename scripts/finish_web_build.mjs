@@ -195,10 +195,8 @@ export async function finishWebBuild({ dist, apiBaseUrl, webBaseUrl }) {
   const signIn = drawSignInPage();
   const head = [
     `<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
-    // The bundle's tag closes the body, past the drawn page: the parser would ask for it only
-    // once it got there.
-    `<link rel="preload" as="script" href="${mainBundleUrl(html)}" />`,
-    `<script data-shell-chunk="${shellChunkUrl(dist)}">${EARLY_SCRIPT}</script>`,
+    `<script data-shell-chunk="${shellChunkUrl(dist)}" data-bundle="${mainBundleUrl(html)}">` +
+      `${EARLY_SCRIPT}</script>`,
     `<style id="halvex-fonts">\n${rules.join('\n')}\n</style>`,
     // Removed by the app once it has drawn (src/platform/start_page.web.ts).
     `<style id="halvex-start-page">${signIn.css}${START_PAGE_FIELD_LABELS}</style>`,

@@ -393,6 +393,7 @@ describe("the page's early opening, before the bundle", () => {
   }
 
   const CHUNK = '/_expo/static/js/web/shell_pages-0123abcd.js';
+  const BUNDLE = '/_expo/static/js/web/index-4567cdef.js';
 
   /** The root element's attributes, as the early script leaves them. */
   function pageRoot(claimed = false) {
@@ -415,7 +416,8 @@ describe("the page's early opening, before the bundle", () => {
     const page = {
       documentElement: root,
       currentScript: {
-        getAttribute: (name: string) => (name === 'data-shell-chunk' ? CHUNK : null),
+        getAttribute: (name: string) =>
+          ({ 'data-shell-chunk': CHUNK, 'data-bundle': BUNDLE })[name] ?? null,
       },
       createElement: (tag: string) => ({ tag }),
       head: {
@@ -488,7 +490,13 @@ describe("the page's early opening, before the bundle", () => {
       expect(await runEarlyScript({ root: pageRoot(claimed), noted })).toEqual({
         beforePaint,
         after,
-        preloads: noted === null ? [] : [`<link rel=preload as=script href=${CHUNK}>`],
+        preloads:
+          noted === null
+            ? []
+            : [
+                `<link rel=preload as=script href=${BUNDLE}>`,
+                `<link rel=preload as=script href=${CHUNK}>`,
+              ],
       });
     },
   );
