@@ -325,8 +325,9 @@ describe('fonts', () => {
         '/fonts/inter-core-500',
         '/fonts/inter-core-700',
       ]);
-      // No face is preloaded: Chromium would hold the first paint until preloaded fonts are in.
-      assert.equal(await page.locator('link[rel="preload"][as="font"]').count(), 0);
+      // Nothing is preloaded: Chromium would hold the first paint until preloaded fonts are in,
+      // and a bundle that came sooner would run before the frame that shows the drawn page.
+      assert.equal(await page.locator('link[rel="preload"]').count(), 0);
 
       bundle.release();
       await signInButton(page).waitFor();
