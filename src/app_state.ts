@@ -152,7 +152,7 @@ export class AppState {
           onStoredSession?.();
           try {
             const profile = await this.profileOf(token);
-            await this.saveSession(token, profile, { ...stored, token });
+            await this.saveSession(token, profile, stored);
             this.takeSession(token, profile, !this.appLockEnabled);
           } catch (error) {
             // Another tab's new session is not this start's to delete: it is followed after.
@@ -264,7 +264,7 @@ export class AppState {
   private async saveSession(
     token: string,
     { role, fullName }: Profile,
-    stored?: Omit<StartEntries, 'appLockPin'>,
+    stored?: StartEntries,
   ): Promise<void> {
     if ((await this.store.readToken()) !== token) throw new SessionChangedError();
     await this.store.save(role, token, fullName, stored);

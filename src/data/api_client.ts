@@ -87,6 +87,9 @@ interface HeldDocument {
 // The pulse, wallets and alerts documents and the branch last opened.
 const HELD_DOCUMENTS = 4;
 
+/** What a request of the client may ask of the exchange besides its stall limit. */
+type RequestOptions = Pick<HttpOptions, 'readBodyAfter' | 'largeAnswer'>;
+
 /**
  * The owner API. Takes the bearer token before every request: from the store, unless a token
  * source has been put in between (`takeTokensFrom`).
@@ -234,7 +237,7 @@ export class ApiClient {
   private sendGet(
     path: string,
     token: string | null,
-    options?: Pick<HttpOptions, 'readBodyAfter' | 'largeAnswer'>,
+    options?: RequestOptions,
   ): Promise<HttpResponse> {
     const headers: [string, string][] = [['Content-Type', 'application/json']];
     if (token !== null) headers.push(['Authorization', `Bearer ${token}`]);
@@ -245,10 +248,7 @@ export class ApiClient {
     return this.bodyValue(await this.sendRequest(request));
   }
 
-  private sendRequest(
-    request: HttpRequest,
-    options?: Pick<HttpOptions, 'readBodyAfter' | 'largeAnswer'>,
-  ): Promise<HttpResponse> {
+  private sendRequest(request: HttpRequest, options?: RequestOptions): Promise<HttpResponse> {
     return sendHttpRequest(request, { ...options, stallMs: this.stallMs });
   }
 

@@ -100,7 +100,7 @@ export class SessionStore {
     role: string,
     token: string,
     fullName: string | null = null,
-    stored?: Omit<StartEntries, 'appLockPin'>,
+    stored?: StartEntries,
   ): Promise<void> {
     if (stored?.token !== token) await this.secure.setItem(TOKEN_KEY, token);
     if (stored?.role !== role) await this.secure.setItem(ROLE_KEY, role);
