@@ -123,14 +123,15 @@ for (const scheme of SCHEMES) {
         assert.equal(chunkAsked, true, "the shell's code is fetched while the bundle is held");
         bundle.release();
         await waitForShell(page);
-        // Both were asked for from the head, the bundle too: not once the parser reached its tag.
+        // All were asked for from the head, the bundle's parts too: not once the parser reached
+        // their tags.
         const initiators = await page.evaluate(() =>
           performance
             .getEntriesByType('resource')
             .filter((entry) => /\/(index|shell_pages)-[0-9a-f]+\.js$/.test(entry.name))
             .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
         );
-        assert.deepEqual(initiators, ['link', 'link']);
+        assert.deepEqual(initiators, Array(mainBundleParts().length + 1).fill('link'));
         assert.equal(await spinner.count(), 0, 'the app replaced the start-up spinner');
         const seen = await page.evaluate(() => (globalThis as unknown as { seen: object }).seen);
         assert.deepEqual(seen, { signIn: false, appSpinner: false });
@@ -394,24 +395,40 @@ describe('icons', () => {
 const BUILD = join(__dirname, '..', 'e2e-artifacts', 'web');
 const MAIN_BUNDLE_BUDGET = 200 * 1024;
 
+const SCRIPTS = join(BUILD, '_expo', 'static', 'js', 'web');
+
+/** The main bundle's parts, in the order index.html runs them. */
+function mainBundleParts(): string[] {
+  const html = readFileSync(join(BUILD, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script src="\/_expo\/static\/js\/web\/(index-[0-9a-f]+\.js)"/g)].map(
+    (tag) => tag[1],
+  );
+}
+
 test('the main bundle stays within its size budget', () => {
-  const folder = join(BUILD, '_expo', 'static', 'js', 'web');
-  const [main] = readdirSync(folder).filter((name) => /^index-[0-9a-f]+\.js$/.test(name));
-  const size = gzipSync(readFileSync(join(folder, main)), { level: 9 }).length;
+  const parts = mainBundleParts();
+  assert.ok(parts.length > 1, 'the bundle comes in parts');
+  assert.deepEqual(
+    [...parts].sort(),
+    readdirSync(SCRIPTS).filter((name) => /^index-[0-9a-f]+\.js$/.test(name)),
+    'index.html runs every part',
+  );
+  const size = parts
+    .map((part) => gzipSync(readFileSync(join(SCRIPTS, part)), { level: 9 }).length)
+    .reduce((sum, part) => sum + part, 0);
   assert.ok(
     size <= MAIN_BUNDLE_BUDGET,
-    `${main}: ${(size / 1024).toFixed(1)} KB gzip, over 200 KB`,
+    `the main bundle: ${(size / 1024).toFixed(1)} KB gzip, over 200 KB`,
   );
 });
 
 test("the owner documents' decoders come with the shell's chunk, not in the main bundle", () => {
-  const folder = join(BUILD, '_expo', 'static', 'js', 'web');
-  const code = (pattern: RegExp) => {
-    const [name] = readdirSync(folder).filter((file) => pattern.test(file));
-    return readFileSync(join(folder, name), 'utf8');
-  };
-  const main = code(/^index-[0-9a-f]+\.js$/);
-  const chunk = code(/^shell_pages-[0-9a-f]+\.js$/);
+  const code = (names: string[]) =>
+    names.map((name) => readFileSync(join(SCRIPTS, name), 'utf8')).join('\n');
+  const main = code(mainBundleParts());
+  const chunk = code(
+    readdirSync(SCRIPTS).filter((file) => /^shell_pages-[0-9a-f]+\.js$/.test(file)),
+  );
   // A field of the pulse and a fault of the timestamp reader: the records and their readers.
   for (const text of ['fiscalFailureCount', 'expected an ISO-8601 date and time']) {
     assert.ok(!main.includes(text), `the main bundle holds "${text}"`);

@@ -7,8 +7,9 @@
 // and the mark is made at once. The page shows it from the frame after the first paint, which
 // then has only the background to draw.
 //
-// When the note says a session is held, the start most likely ends in the shell: the bundle and
-// the shell's chunk, whose paths the build writes on this script's tag, are preloaded at once.
+// When the note says a session is held, the start most likely ends in the shell: the bundle's
+// parts and the shell's chunk, whose paths the build writes on this script's tag (the parts
+// separated by spaces), are preloaded at once.
 // The bundle's own tag closes the body, past the drawn sign-in page, so the parser would ask for
 // it only once it got there. A start that ends on the sign-in page has that page drawn already:
 // a bundle that came sooner would run before the frame that shows it, a long wait on a slow
@@ -26,8 +27,9 @@ export const EARLY_SCRIPT =
   "function mine(){return!r.hasAttribute('data-halvex-app')}" +
   "try{if(localStorage.getItem('halvex_owner.sessionHeld')===null)r.setAttribute(a,s);else{" +
   "var c=document.currentScript;['data-bundle','data-shell-chunk'].forEach(function(n){" +
-  "var u=c&&c.getAttribute(n);if(!u)return;var l=document.createElement('link');" +
-  "l.rel='preload';l.as='script';l.href=u;document.head.appendChild(l)})}}catch(e){}" +
+  "var v=c&&c.getAttribute(n);if(v)v.split(' ').forEach(function(u){" +
+  "var l=document.createElement('link');l.rel='preload';l.as='script';l.href=u;" +
+  'document.head.appendChild(l)})})}}catch(e){}' +
   'requestAnimationFrame(function(){setTimeout(function(){' +
   "r.setAttribute('data-halvex-painted','');" +
   "try{var o=indexedDB.open('halvex_owner_secure',1);o.onupgradeneeded=function(){var d=o.result;" +

@@ -393,7 +393,11 @@ describe("the page's early opening, before the bundle", () => {
   }
 
   const CHUNK = '/_expo/static/js/web/shell_pages-0123abcd.js';
-  const BUNDLE = '/_expo/static/js/web/index-4567cdef.js';
+  // The bundle's parts, in the order they run.
+  const BUNDLE = [
+    '/_expo/static/js/web/index-4567cdef.js',
+    '/_expo/static/js/web/index-89ab0123.js',
+  ];
 
   /** The root element's attributes, as the early script leaves them. */
   function pageRoot(claimed = false) {
@@ -417,7 +421,7 @@ describe("the page's early opening, before the bundle", () => {
       documentElement: root,
       currentScript: {
         getAttribute: (name: string) =>
-          ({ 'data-shell-chunk': CHUNK, 'data-bundle': BUNDLE })[name] ?? null,
+          ({ 'data-shell-chunk': CHUNK, 'data-bundle': BUNDLE.join(' ') })[name] ?? null,
       },
       createElement: (tag: string) => ({ tag }),
       head: {
@@ -493,10 +497,7 @@ describe("the page's early opening, before the bundle", () => {
         preloads:
           noted === null
             ? []
-            : [
-                `<link rel=preload as=script href=${BUNDLE}>`,
-                `<link rel=preload as=script href=${CHUNK}>`,
-              ],
+            : [...BUNDLE, CHUNK].map((url) => `<link rel=preload as=script href=${url}>`),
       });
     },
   );
