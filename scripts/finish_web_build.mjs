@@ -2,20 +2,14 @@
 // bundle was built for, and Inter as WOFF2 faces declared in the page, the sign-in page's own
 // fetched by the start-up page itself, so they download beside the bundle instead of after it.
 import { createHash } from 'node:crypto';
-import {
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  unlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSync } from 'esbuild';
 import subsetFont from 'subset-font';
 import { EARLY_SCRIPT } from './early_store_script.mjs';
+import { splitMainBundle } from './split_bundle.mjs';
 import { drawSignInPage } from './start_page.mjs';
 
 const require = createRequire(import.meta.url);
@@ -161,56 +155,6 @@ function shellChunkUrl(dist) {
   const chunks = readdirSync(folder).filter((name) => /^shell_pages-[0-9a-f]+\.js$/.test(name));
   if (chunks.length !== 1) throw new Error(`${folder} has ${chunks.length} shell chunks, not one`);
   return `/_expo/static/js/web/${chunks[0]}`;
-}
-
-const BUNDLE_TAG =
-  /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer><\/script>/g;
-
-// Chromium parses a script on one background thread, and a start waited about 30 ms for the
-// bundle's parse with its main thread idle. Cut at module boundaries into this many deferred
-// scripts, it is parsed on as many threads at once. Measured at 2, 3, 4 and 6 parts, 3 and 4 came
-// out alike and best.
-export const BUNDLE_PARTS = 4;
-
-/**
- * Cuts the app's bundle into BUNDLE_PARTS scripts of about the same size, each named by its own
- * hash, and puts their tags where the bundle's was: deferred scripts run in the order of their
- * tags, so the parts before the last only define modules and the last one, which ends with the
- * bundle's requires, starts the app. A build with source maps keeps its bundle whole, as the maps
- * describe it. Returns the page and the parts' paths in order.
- */
-export function splitMainBundle(dist, html) {
-  const tags = [...html.matchAll(BUNDLE_TAG)];
-  if (tags.length !== 1) throw new Error(`index.html has ${tags.length} bundle tags, not one`);
-  const [tag, url] = tags[0];
-  const file = join(dist, url);
-  if (existsSync(`${file}.map`)) return { html, bundleUrls: [url] };
-  const lines = readFileSync(file, 'utf8').split('\n');
-  const isModule = (line) => line.startsWith('__d(');
-  const first = lines.findIndex(isModule);
-  const last = lines.findLastIndex(isModule);
-  if (first < 0) throw new Error(`${url} defines no modules`);
-  const size = (from, to) => lines.slice(from, to).reduce((sum, line) => sum + line.length + 1, 0);
-  const share = size(first, last + 1) / BUNDLE_PARTS;
-  // The prelude goes with the first part, the requires with the last.
-  const parts = [lines.slice(0, first)];
-  let written = 0;
-  for (let i = first; i <= last; i++) {
-    if (written >= share * parts.length && parts.length < BUNDLE_PARTS) parts.push([]);
-    parts[parts.length - 1].push(lines[i]);
-    written += lines[i].length + 1;
-  }
-  parts[parts.length - 1].push(...lines.slice(last + 1));
-  const folder = dirname(file);
-  const bundleUrls = parts.map((part) => {
-    const text = part.join('\n');
-    const name = `index-${createHash('md5').update(text).digest('hex')}.js`;
-    writeFileSync(join(folder, name), text);
-    return `${dirname(url)}/${name}`;
-  });
-  unlinkSync(file);
-  const partTags = bundleUrls.map((part) => `<script src="${part}" defer></script>`).join('');
-  return { html: html.replace(tag, () => partTags), bundleUrls };
 }
 
 export async function finishWebBuild({ dist, apiBaseUrl, webBaseUrl }) {
