@@ -322,7 +322,7 @@ function printSizes(label: string, dir: string): { mainJsGzip: number } {
   console.log(
     `${kb(total('raw')).padStart(10)} ${kb(total('gzip')).padStart(10)} ${kb(total('brotli')).padStart(10)}  total`,
   );
-  // The main bundle comes in parts (scripts/finish_web_build.mjs): what a start downloads is all of them.
+  // The main bundle comes in parts (scripts/split_bundle.mjs), and a start downloads them all.
   const mainJs = rows.filter((row) => /_expo\/static\/js\/web\/index-[^/]*\.js$/.test(row.name));
   return { mainJsGzip: mainJs.reduce((sum, row) => sum + row.gzip, 0) };
 }

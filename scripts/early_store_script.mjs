@@ -10,8 +10,8 @@
 // When the note says a session is held, the start most likely ends in the shell: the bundle's
 // parts and the shell's chunk, whose paths the build writes on this script's tag (the parts
 // separated by spaces), are preloaded at once.
-// The bundle's own tag closes the body, past the drawn sign-in page, so the parser would ask for
-// it only once it got there. A start that ends on the sign-in page has that page drawn already:
+// The parts' own tags close the body, past the drawn sign-in page, so the parser would ask for
+// them only once it got there. A start that ends on the sign-in page has that page drawn already:
 // a bundle that came sooner would run before the frame that shows it, a long wait on a slow
 // phone, so it is left to the parser.
 //
