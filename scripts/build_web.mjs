@@ -38,6 +38,10 @@ export async function buildWeb({ apiBaseUrl, webBaseUrl, outputDir = 'dist', qui
     // Metro's tree shaking, for the web bundle only: it drops what no module uses.
     EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
     EXPO_UNSTABLE_TREE_SHAKING: '1',
+    // Imports bound once, as Metro's own transform does, rather than live: a live default import
+    // goes through a helper that inlineRequires cannot move to its first use, so every module's
+    // default imports would run with it, needed or not (Paper's components, imported by file).
+    EXPO_UNSTABLE_LIVE_BINDINGS: '0',
   };
   if (apiBaseUrl) env.EXPO_PUBLIC_HALVEX_API_BASE_URL = apiBaseUrl;
   if (webBaseUrl) env.EXPO_PUBLIC_HALVEX_WEB_BASE_URL = webBaseUrl;
