@@ -44,13 +44,14 @@ export function splitMainBundle(dist, html) {
   }
   parts[parts.length - 1].push(...lines.slice(last + 1));
   const folder = dirname(file);
+  // Gone before the parts are written, in case one of them takes the bundle's own name.
+  unlinkSync(file);
   const bundleUrls = parts.map((part) => {
     const text = part.join('\n');
     const name = `index-${createHash('md5').update(text).digest('hex')}.js`;
     writeFileSync(join(folder, name), text);
     return `${dirname(url)}/${name}`;
   });
-  unlinkSync(file);
   const partTags = bundleUrls.map((part) => `<script src="${part}" defer></script>`).join('');
   return { html: html.replace(tag, () => partTags), bundleUrls };
 }
