@@ -332,7 +332,6 @@ describe('fonts', () => {
 
       bundle.release();
       await signInButton(page).waitFor();
-
       await page.evaluate(() => document.fonts.ready);
       assert.deepEqual(fonts, asked, 'the sign-in page needs no other face');
       assert.ok(

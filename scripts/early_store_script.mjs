@@ -9,11 +9,10 @@
 //
 // When the note says a session is held, the start most likely ends in the shell: the bundle's
 // parts and the shell's chunk, whose paths the build writes on this script's tag (the parts
-// separated by spaces), are preloaded at once.
-// The parts' own tags close the body, past the drawn sign-in page, so the parser would ask for
-// them only once it got there. A start that ends on the sign-in page has that page drawn already:
-// a bundle that came sooner would run before the frame that shows it, a long wait on a slow
-// phone, so it is left to the parser.
+// separated by spaces), are preloaded at once. The parts' own tags close the body, past the
+// drawn sign-in page, so the parser would ask for them only once it got there. A start that ends
+// on the sign-in page has that page drawn already: a bundle that came sooner would run before the
+// frame that shows it, a long wait on a slow phone, so it is left to the parser.
 //
 // A browser's first opening of a database in a session takes 100 ms or more, creating it on a
 // first visit, and the start's first page waits for the secure store: this then opens the store's

@@ -2,9 +2,9 @@ import { createContext, useContext, useEffect, useState } from 'react';
 
 /**
  * Whether a tab page may draw yet (anything of it: its bar, its spinner, its loaded content), and
- * how a page tells its shell that its content is on screen. The shell's tabs ask side by side, but taking in, reading and drawing the
- * hidden ones beside the shown one, or beside each other, would delay what the owner is looking
- * at: they wait their turn, one after another.
+ * how a page tells its shell that its content is on screen. The shell's tabs ask side by side,
+ * but taking in, reading and drawing the hidden ones beside the shown one, or beside each other,
+ * would delay what the owner is looking at: they wait their turn, one after another.
  */
 export interface TabTurn {
   mayDraw: boolean;
