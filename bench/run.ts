@@ -11,6 +11,7 @@ import { parseJson } from '../src/data/json';
 import { Pulse } from '../src/data/models';
 import { readPulse } from '../src/data/owner_readers';
 import { decodeBody } from '../src/data/text_decoding';
+import { parseAmount } from '../src/utils/amount';
 import { formatMinor } from '../src/utils/money';
 import { pulseDocument } from './pulse_document';
 
@@ -84,24 +85,25 @@ console.log(
   `lossless-json parse(text)                     ${ms(losslessMs)}  ` +
     `(${(losslessMs / nativeMs).toFixed(2)}x JSON.parse, for reference)`,
 );
-// formatMinor on an amount of a million digits, which the decoders accept: grouping must stay
-// linear, so such an amount costs about what printing the number itself costs.
+// An amount of a million digits, which the decoders accept: reading and grouping must stay
+// linear, so such an amount costs about what copying its text costs.
 const HUGE_DIGITS = 1_000_000;
-const huge = BigInt('9'.repeat(HUGE_DIGITS));
+const hugeText = '9'.repeat(HUGE_DIGITS);
+const parseSamples: number[] = [];
 const formatSamples: number[] = [];
-const toStringSamples: number[] = [];
 for (let i = 0; i < 7; i++) {
   let start = performance.now();
+  const huge = parseAmount(hugeText);
+  if (i >= 2) parseSamples.push(performance.now() - start);
+  if (huge === null) throw new Error('parseAmount refused the amount');
+  start = performance.now();
   const formatted = formatMinor(huge);
   if (i >= 2) formatSamples.push(performance.now() - start);
-  start = performance.now();
-  huge.toString();
-  if (i >= 2) toStringSamples.push(performance.now() - start);
   if (!/^\$9{1,3}(?:,999)+\.99$/.test(formatted)) {
     throw new Error('formatMinor gave a wrong text');
   }
 }
 console.log(
   `formatMinor, ${HUGE_DIGITS.toLocaleString('en-US')} digits ${ms(median(formatSamples))}  ` +
-    `(BigInt toString alone ${median(toStringSamples).toFixed(2)} ms; medians of 5 runs)`,
+    `(parseAmount ${median(parseSamples).toFixed(2)} ms; medians of 5 runs)`,
 );

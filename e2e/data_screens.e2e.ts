@@ -7,6 +7,7 @@ import type {
   PulseDocument,
   WalletDocument,
 } from '../demo/business';
+import { parseAmount } from '../src/utils/amount';
 import { formatMinor } from '../src/utils/money';
 import {
   LOAD_ERROR,
@@ -133,7 +134,7 @@ for (const scheme of SCHEMES) {
           await assertTexts(pulsePage, [
             'Hi, Nadia',
             'TOTAL CASH POSITION',
-            formatMinor(BigInt(pulse.totalCashBaseMinor)),
+            formatMinor(parseAmount(pulse.totalCashBaseMinor)!),
             `Across ${pulse.wallets.length} wallets`,
             'SALES TODAY',
             'VS YESTERDAY',
@@ -148,7 +149,7 @@ for (const scheme of SCHEMES) {
           await openTab(page, 'Wallets');
           await assertTexts(tabPage(page, 'Wallets'), [
             ...wallets.map((wallet) => wallet.label),
-            ...wallets.map((wallet) => formatMinor(BigInt(wallet.balanceBaseMinor))),
+            ...wallets.map((wallet) => formatMinor(parseAmount(wallet.balanceBaseMinor)!)),
           ]);
           await phone.screenshot('wallets');
 
@@ -177,7 +178,7 @@ for (const scheme of SCHEMES) {
             await assertTexts(shown, [
               name,
               'SALES TODAY',
-              formatMinor(BigInt(detail.salesToday.totalMinor)),
+              formatMinor(parseAmount(detail.salesToday.totalMinor)!),
               `${detail.salesToday.saleCount} sale${detail.salesToday.saleCount === 1 ? '' : 's'}`,
               'TILL STATUS',
               'Open',

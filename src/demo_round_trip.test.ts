@@ -26,7 +26,9 @@ test('an owner signs in to the demo back end and every owner document decodes', 
   const wallets = await api.wallets(readWallets);
   expect(pulse.branches.length).toBeGreaterThan(0);
   expect(pulse.wallets.map((w) => w.label)).toEqual(wallets.map((w) => w.label));
-  expect(wallets.reduce((sum, w) => sum + w.balanceBaseMinor, 0n)).toBe(pulse.totalCashBaseMinor);
+  expect(String(wallets.reduce((sum, w) => sum + BigInt(w.balanceBaseMinor), 0n))).toBe(
+    pulse.totalCashBaseMinor,
+  );
 
   const detail = await api.branchDetail(pulse.branches[0].branchId, readBranchDetail);
   expect(detail.till.openSessionCount).toBe(pulse.branches[0].openSessionCount);

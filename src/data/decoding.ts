@@ -8,12 +8,15 @@ import * as documentJson from './document_json';
 import type { ParsedObject, ParsedValue } from './document_json';
 import * as json from './json';
 import * as timestamp from './timestamp';
+import * as amounts from '../utils/amount';
+import type { Amount } from '../utils/amount';
 
 // Copied, not imported by name: see char_codes.ts.
 const { DecodeError } = decodeError;
 const { EXACT_NUMBER_LIMIT, WrittenFormNeeded } = documentJson;
 const { JsonNumber } = json;
 const { parseTimestamp } = timestamp;
+const { parseAmount } = amounts;
 const { hasOwn } = Object;
 
 // A module of its own, so that the sign-in page throws it without loading the decoders.
@@ -54,30 +57,27 @@ function required(obj: ParsedObject, key: string): ParsedValue {
   return value;
 }
 
-const DECIMAL_INTEGER = /^-?[0-9]+$/;
-
-// Up to 15 characters a decimal integer is exact as a double, and BigInt takes a number in a
-// fraction of the time it takes to read digits.
-const EXACT_AS_DOUBLE = 15;
-
-function integerValue(text: string): bigint {
-  return text.length <= EXACT_AS_DOUBLE ? BigInt(Number(text)) : BigInt(text);
-}
-
 /** An amount string as `readAmount` reads it, or null for anything it would not take. */
-export function amountOrNull(value: ParsedValue | undefined): bigint | null {
-  return typeof value === 'string' && DECIMAL_INTEGER.test(value) ? integerValue(value) : null;
+export function amountOrNull(value: ParsedValue | undefined): Amount | null {
+  return typeof value === 'string' ? parseAmount(value) : null;
 }
 
-function toAmount(value: ParsedValue, key: string): bigint {
+function toAmount(value: ParsedValue, key: string): Amount {
   if (typeof value !== 'string') throw new DecodeError(key, 'expected an amount string');
-  if (!DECIMAL_INTEGER.test(value)) throw new DecodeError(key, 'expected a decimal integer');
-  return integerValue(value);
+  const amount = parseAmount(value);
+  if (amount === null) throw new DecodeError(key, 'expected a decimal integer');
+  return amount;
 }
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 const INTEGER_LITERAL = /^-?(0|[1-9][0-9]*)$/;
+// Up to 15 characters a decimal integer is exact as a double, and BigInt takes a number in a
+// fraction of the time it takes to read digits.
+const EXACT_AS_DOUBLE = 15;
+// "-9223372036854775808" is the longest literal in range. A longer one is refused unread, so no
+// BigInt is built of it (Hermes throws a RangeError past 64 Ki bits).
+const INT64_LONGEST = 20;
 
 /** A count from JSON.parse, or null for one that may not be the number written. */
 export function exactCountOrNull(value: number): bigint | null {
@@ -94,9 +94,11 @@ function toCount(value: ParsedValue, key: string): bigint {
   if (!(value instanceof JsonNumber) || !INTEGER_LITERAL.test(value.text)) {
     throw new DecodeError(key, 'expected an integer number');
   }
-  const count = integerValue(value.text);
+  const text = value.text;
+  if (text.length > INT64_LONGEST) throw new DecodeError(key, 'expected a 64-bit integer');
+  const count = text.length <= EXACT_AS_DOUBLE ? BigInt(Number(text)) : BigInt(text);
   // Eighteen characters or fewer (sign included) always fit in 64 bits.
-  if (value.text.length > 18 && (count < INT64_MIN || count > INT64_MAX)) {
+  if (text.length > 18 && (count < INT64_MIN || count > INT64_MAX)) {
     throw new DecodeError(key, 'expected a 64-bit integer');
   }
   return count;
@@ -114,11 +116,11 @@ function toText(value: ParsedValue, key: string): string {
   return value;
 }
 
-export function readAmount(obj: ParsedObject, key: string): bigint {
+export function readAmount(obj: ParsedObject, key: string): Amount {
   return toAmount(required(obj, key), key);
 }
 
-export function readOptionalAmount(obj: ParsedObject, key: string): bigint | null {
+export function readOptionalAmount(obj: ParsedObject, key: string): Amount | null {
   const value = present(obj, key);
   return value === undefined ? null : toAmount(value, key);
 }

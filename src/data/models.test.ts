@@ -7,8 +7,10 @@ import {
   walletListFixture,
   type DocumentValue,
 } from '../testing/owner_documents';
+import { useHermesBigIntCap } from '../testing/hermes_bigint_cap';
 import { DecodeError } from './decoding';
 import { parseJson, type JsonValue } from './json';
+import { readBranchDetail, readExceptions, readPulse, readWallets } from './owner_readers';
 import {
   BranchDetail,
   BranchStatus,
@@ -75,15 +77,15 @@ describe('decoding good documents', () => {
   test('a pulse', () => {
     const pulse = decodeText('pulse', pulseFixture());
     expect(pulse).toBeInstanceOf(Pulse);
-    expect(pulse.totalCashBaseMinor).toBe(123456789012345678901234n);
-    expect(pulse.salesTodayMinor).toBe(987650n);
-    expect(pulse.salesYesterdayMinor).toBe(0n);
+    expect(pulse.totalCashBaseMinor).toBe('123456789012345678901234');
+    expect(pulse.salesTodayMinor).toBe('987650');
+    expect(pulse.salesYesterdayMinor).toBe('0');
     expect(pulse.fiscalFailureCount).toBe(3n);
     expect(
       pulse.wallets.map((w) => [w.label, w.walletType, w.branchId, w.balanceBaseMinor]),
     ).toEqual([
-      ['Main safe', 'CASH', 'br_accra', 4500000n],
-      ['Ecobank current', 'BANK', null, -2500n],
+      ['Main safe', 'CASH', 'br_accra', '4500000'],
+      ['Ecobank current', 'BANK', null, '-2500'],
     ]);
     const [accra, tamale] = pulse.branches;
     expect(accra).toBeInstanceOf(BranchStatus);
@@ -113,14 +115,14 @@ describe('decoding good documents', () => {
 
   test('a branch detail, with its till sessions checked but not kept', () => {
     const detail = decodeText('branchDetail', branchDetailFixture());
-    expect(detail.totalMinor).toBe(1234500n);
+    expect(detail.totalMinor).toBe('1234500');
     expect(detail.saleCount).toBe(42n);
     expect(detail.topProducts).toHaveLength(1);
     expect({ ...detail.topProducts[0] }).toEqual({
       sku: 'MILO-400',
       description: 'Milo 400 g tin',
       quantity: 18n,
-      revenueMinor: 81000n,
+      revenueMinor: '81000',
     });
     expect(detail.till).toBeInstanceOf(TillSummary);
     expect({ ...detail.till }).toEqual({ openSessionCount: 1n, varianceSessionCount: 1n });
@@ -129,7 +131,7 @@ describe('decoding good documents', () => {
   test('an exceptions document', () => {
     const exceptions = decodeText('exceptions', exceptionsFixture());
     expect(exceptions.varianceSessions.map((s) => ({ ...s }))).toEqual([
-      { branchId: 'br_ho', varianceMinor: 2500n, openedAt: new Date(Date.UTC(2024, 5, 11, 8)) },
+      { branchId: 'br_ho', varianceMinor: '2500', openedAt: new Date(Date.UTC(2024, 5, 11, 8)) },
       { branchId: 'br_ho', varianceMinor: null, openedAt: new Date(Date.UTC(2024, 5, 11, 10)) },
     ]);
     expect(exceptions.fiscalFailures.map((f) => ({ ...f }))).toEqual([
@@ -157,9 +159,9 @@ describe('decoding good documents', () => {
         label: 'MTN MoMo merchant',
         walletType: 'MOBILE_MONEY',
         branchId: 'br_kumasi',
-        balanceBaseMinor: 15075n,
+        balanceBaseMinor: '15075',
       },
-      { label: 'Petty cash', walletType: 'PETTY', branchId: null, balanceBaseMinor: 99n },
+      { label: 'Petty cash', walletType: 'PETTY', branchId: null, balanceBaseMinor: '99' },
     ]);
     expect(decodeText('walletList', [])).toEqual([]);
   });
@@ -240,7 +242,7 @@ describe('what a document may vary and still decode', () => {
       'totalCashBaseMinor',
       '-99999999999999999999999999',
       (p: Pulse) => p.totalCashBaseMinor,
-      -99999999999999999999999999n,
+      '-99999999999999999999999999',
     ],
     [
       'pulse',
@@ -265,7 +267,9 @@ describe('what a document may vary and still decode', () => {
       null,
     ],
     ['pulse', 'wallets.0.branchId', REMOVE, (p: Pulse) => p.wallets[0].branchId, null],
-    ['pulse', 'salesTodayMinor', '007', (p: Pulse) => p.salesTodayMinor, 7n],
+    ['pulse', 'salesTodayMinor', '007', (p: Pulse) => p.salesTodayMinor, '7'],
+    ['pulse', 'salesTodayMinor', '-0', (p: Pulse) => p.salesTodayMinor, '0'],
+    ['pulse', 'salesTodayMinor', '-007', (p: Pulse) => p.salesTodayMinor, '-7'],
     [
       'branchDetail',
       'till.sessions.0.closedAt',
@@ -302,7 +306,7 @@ describe('what a document may vary and still decode', () => {
       (p: Pulse) => p.branches[0].name,
       'Accra – Oxford Street',
     ],
-    ['branchDetail', 'salesToday.extra', 'GHS', (d: BranchDetail) => d.totalMinor, 1234500n],
+    ['branchDetail', 'salesToday.extra', 'GHS', (d: BranchDetail) => d.totalMinor, '1234500'],
   ])('%s with %s = %p', (name, at, value, pick, expected) => {
     expect(pick(decodeText(name, mutated(name, at, value)) as never)).toEqual(expected);
   });
@@ -434,6 +438,90 @@ describe('what fails a document', () => {
     ];
     for (const record of decoders) {
       expect(decodeFailure(() => record.fromJson(parseJson('[]')))).toBe('expected an object');
+    }
+  });
+});
+
+describe("amounts and counts past the phones' BigInt limit", () => {
+  useHermesBigIntCap();
+
+  const appReader: Record<DocumentName, (text: string) => unknown> = {
+    pulse: readPulse,
+    branchDetail: readBranchDetail,
+    exceptions: readExceptions,
+    walletList: readWallets,
+  };
+
+  /** The value `pick` reads, or the DecodeError's message, by the strict reader and the app's. */
+  function onBothReaders(
+    name: DocumentName,
+    document: DocumentValue,
+    pick: (record: never) => unknown,
+  ) {
+    const text = toJsonText(document);
+    const outcome = (read: () => unknown) => {
+      try {
+        return pick(read() as never);
+      } catch (error) {
+        if (error instanceof DecodeError) return error.message;
+        throw error;
+      }
+    };
+    return [outcome(() => decode[name](parseJson(text))), outcome(() => appReader[name](text))];
+  }
+
+  const nines = '9'.repeat(19_729);
+  test.each<[DocumentName, string, string, (record: never) => unknown, string]>([
+    ['pulse', 'totalCashBaseMinor', nines, (p: Pulse) => p.totalCashBaseMinor, nines],
+    ['pulse', 'salesTodayMinor', `-000${nines}`, (p: Pulse) => p.salesTodayMinor, `-${nines}`],
+    [
+      'pulse',
+      'wallets.1.balanceBaseMinor',
+      `-${nines}`,
+      (p: Pulse) => p.wallets[1].balanceBaseMinor,
+      `-${nines}`,
+    ],
+    ['branchDetail', 'salesToday.totalMinor', nines, (d: BranchDetail) => d.totalMinor, nines],
+    [
+      'branchDetail',
+      'topProducts.0.revenueMinor',
+      nines,
+      (d: BranchDetail) => d.topProducts[0].revenueMinor,
+      nines,
+    ],
+    [
+      'exceptions',
+      'varianceSessions.0.varianceMinor',
+      nines,
+      (e: Exceptions) => e.varianceSessions[0].varianceMinor,
+      nines,
+    ],
+    ['walletList', '0.balanceBaseMinor', nines, (w: Wallet[]) => w[0].balanceBaseMinor, nines],
+    [
+      'pulse',
+      'totalCashBaseMinor',
+      '7'.repeat(1_000_000),
+      (p: Pulse) => p.totalCashBaseMinor,
+      '7'.repeat(1_000_000),
+    ],
+  ])('%s with %s of %#: exact', (name, at, amount, pick, held) => {
+    expect(onBothReaders(name, mutated(name, at, amount), pick)).toEqual([held, held]);
+  });
+
+  test.each<[DocumentName, string]>([
+    ['pulse', 'fiscalFailureCount'],
+    ['pulse', 'branches.0.openSessionCount'],
+    ['pulse', 'branches.1.varianceSessionCount'],
+    ['branchDetail', 'salesToday.saleCount'],
+    ['branchDetail', 'topProducts.0.quantity'],
+    ['branchDetail', 'till.openSessionCount'],
+  ])('%s with %s of 20,000 digits fails as a 64-bit count', (name, at) => {
+    for (const digits of ['9'.repeat(20_000), '-1' + '0'.repeat(19_999)]) {
+      const path = at.replace(/\.(\d+)/g, '[$1]');
+      const message = `${path}: expected a 64-bit integer`;
+      expect(
+        onBothReaders(name, mutated(name, at, new RawNumber(digits)), () => 'decoded'),
+      ).toEqual([message, message]);
     }
   });
 });

@@ -2,6 +2,7 @@
 import * as decoding from './decoding';
 import type { ParsedObject, ParsedValue } from './document_json';
 import * as timestamp from './timestamp';
+import type { Amount } from '../utils/amount';
 
 // Copied, not imported by name: see char_codes.ts.
 const { isTimestamp, parseTimestamp } = timestamp;
@@ -62,7 +63,7 @@ export class Wallet {
     readonly walletType: string,
     /** Null when the wallet is tied to no branch. */
     readonly branchId: string | null,
-    readonly balanceBaseMinor: bigint,
+    readonly balanceBaseMinor: Amount,
   ) {
     Object.freeze(this);
   }
@@ -187,10 +188,10 @@ export class BranchStatus {
 
 export class Pulse {
   private constructor(
-    readonly totalCashBaseMinor: bigint,
+    readonly totalCashBaseMinor: Amount,
     readonly wallets: readonly Wallet[],
-    readonly salesTodayMinor: bigint,
-    readonly salesYesterdayMinor: bigint,
+    readonly salesTodayMinor: Amount,
+    readonly salesYesterdayMinor: Amount,
     readonly branches: readonly BranchStatus[],
     readonly fiscalFailureCount: bigint,
   ) {
@@ -214,7 +215,7 @@ export class TillSession {
   private constructor(
     readonly branchId: string,
     /** Null when the back end sent none; shown as zero. */
-    readonly varianceMinor: bigint | null,
+    readonly varianceMinor: Amount | null,
     readonly openedAt: Date,
   ) {
     Object.freeze(this);
@@ -254,7 +255,7 @@ export class TopProduct {
     readonly sku: string,
     readonly description: string,
     readonly quantity: bigint,
-    readonly revenueMinor: bigint,
+    readonly revenueMinor: Amount,
   ) {
     Object.freeze(this);
   }
@@ -274,7 +275,7 @@ export class TopProduct {
 export class BranchDetail {
   private constructor(
     /** From `salesToday.totalMinor`. */
-    readonly totalMinor: bigint,
+    readonly totalMinor: Amount,
     /** From `salesToday.saleCount`. */
     readonly saleCount: bigint,
     readonly topProducts: readonly TopProduct[],

@@ -6,6 +6,7 @@ import type { ApiClient } from '../data/api_client';
 import type { Exceptions, Pulse } from '../data/models';
 import { readExceptions } from '../data/owner_readers';
 import { interFont, textSize } from '../theme/halvex_theme';
+import { ZERO_AMOUNT } from '../utils/amount';
 import { formatMinor, formatRelativeTime } from '../utils/money';
 import {
   MutedText,
@@ -87,7 +88,7 @@ export function alertSections(
       heading: `Drawer variances (${exceptions.varianceSessions.length})`,
       entries: exceptions.varianceSessions.map((session) => ({
         icon: 'scale_outlined',
-        title: formatMinor(session.varianceMinor ?? 0n),
+        title: formatMinor(session.varianceMinor ?? ZERO_AMOUNT),
         subtitle: `Opened ${formatRelativeTime(session.openedAt)}`,
         ...branchOf(session.branchId, branchNames),
       })),

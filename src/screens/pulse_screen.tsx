@@ -11,6 +11,7 @@ import {
   useHalvexTheme,
   type HalvexPaperTheme,
 } from '../theme/halvex_theme';
+import { absoluteAmount, amountDifference, isNegativeAmount, type Amount } from '../utils/amount';
 import { formatMinor, formatRelativeTime } from '../utils/money';
 import {
   FigureText,
@@ -38,12 +39,12 @@ export interface SalesTrend {
   /** Equal days count as up. */
   up: boolean;
   /** Today against yesterday, without its sign: the arrow gives the direction. */
-  difference: bigint;
+  difference: Amount;
 }
 
-export function salesTrend(todayMinor: bigint, yesterdayMinor: bigint): SalesTrend {
-  const difference = todayMinor - yesterdayMinor;
-  return { up: difference >= 0n, difference: difference < 0n ? -difference : difference };
+export function salesTrend(todayMinor: Amount, yesterdayMinor: Amount): SalesTrend {
+  const difference = amountDifference(todayMinor, yesterdayMinor);
+  return { up: !isNegativeAmount(difference), difference: absoluteAmount(difference) };
 }
 
 /** Up in the theme's good tone, down in its critical one. */

@@ -164,7 +164,8 @@ const INT64 = 2n ** 63n;
 
 function referenceLeaf(kind: Leaf, value: DocumentValue, path: string): unknown {
   if (kind === 'amount' && typeof value === 'string' && /^-?[0-9]+$/.test(value)) {
-    return BigInt(value);
+    // Held as its decimal text, without leading zeros or the sign of a zero.
+    return String(BigInt(value));
   }
   if (kind === 'count' && (typeof value === 'number' || value instanceof RawNumber)) {
     const text = value instanceof RawNumber ? value.text : JSON.stringify(value);
@@ -332,6 +333,7 @@ const timestampText = fc
 const candidateFor = {
   amount: fc.oneof(
     fc.bigInt({ min: -(10n ** 30n), max: 10n ** 30n }).map(String),
+    fc.constantFrom('-0', '000', '007', '-0042'),
     fc.constantFrom('+5', ' 5', '5 ', '', '1e3', '5.00', '-', '0x10', '٣'),
     fc.integer().map((n): DocumentValue => n),
     fc.constantFrom(new RawNumber('125.0'), new RawNumber('1e2')),

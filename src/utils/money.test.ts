@@ -1,34 +1,62 @@
+import { useHermesBigIntCap } from '../testing/hermes_bigint_cap';
+import { parseAmount, type Amount } from './amount';
 import { formatMinor, formatRelativeTime } from './money';
+
+function amount(text: string): Amount {
+  const parsed = parseAmount(text);
+  if (parsed === null) throw new Error(`not an amount: ${text}`);
+  return parsed;
+}
+
+/** The grouping by the thousands pattern itself, for texts of digits. */
+function byPattern(digits: string): string {
+  const padded = digits.padStart(3, '0');
+  const integer = padded.slice(0, -2).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return `$${integer}.${padded.slice(-2)}`;
+}
 
 describe('formatMinor', () => {
   test.each([
-    [0n, '$0.00'],
-    [5n, '$0.05'],
-    [-5n, '-$0.05'],
-    [-1n, '-$0.01'],
-    [99n, '$0.99'],
-    [100n, '$1.00'],
-    [-100n, '-$1.00'],
-    [1000n, '$10.00'],
-    [-99999n, '-$999.99'],
-    [123456n, '$1,234.56'],
-    [-100000n, '-$1,000.00'],
-    [123456789n, '$1,234,567.89'],
-    [100000000000n, '$1,000,000,000.00'],
-    [1234567890123456789012345n, '$12,345,678,901,234,567,890,123.45'],
-  ])('%p → %s', (amount, text) => {
-    expect(formatMinor(amount)).toBe(text);
+    ['0', '$0.00'],
+    ['5', '$0.05'],
+    ['-5', '-$0.05'],
+    ['-1', '-$0.01'],
+    ['99', '$0.99'],
+    ['100', '$1.00'],
+    ['-100', '-$1.00'],
+    ['1000', '$10.00'],
+    ['-99999', '-$999.99'],
+    ['123456', '$1,234.56'],
+    ['-100000', '-$1,000.00'],
+    ['123456789', '$1,234,567.89'],
+    ['100000000000', '$1,000,000,000.00'],
+    ['1234567890123456789012345', '$12,345,678,901,234,567,890,123.45'],
+    // As decoded from the document's text: zero has no sign, leading zeros go.
+    ['-0', '$0.00'],
+    ['-000', '$0.00'],
+    ['007', '$0.07'],
+    ['-00123456', '-$1,234.56'],
+  ])('%p → %s', (text, formatted) => {
+    expect(formatMinor(amount(text))).toBe(formatted);
   });
 
   test('groups every length of integer part as the thousands pattern does, sign included', () => {
     const digits = '98765432109876543210987654321098765432';
     for (let length = 1; length <= digits.length; length++) {
-      const amount = BigInt(digits.slice(0, length));
-      const padded = String(amount).padStart(3, '0');
-      const integer = padded.slice(0, -2).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-      expect(formatMinor(amount)).toBe(`$${integer}.${padded.slice(-2)}`);
-      expect(formatMinor(-amount)).toBe(`-$${integer}.${padded.slice(-2)}`);
+      const text = digits.slice(0, length);
+      expect(formatMinor(amount(text))).toBe(byPattern(text));
+      expect(formatMinor(amount(`-${text}`))).toBe(`-${byPattern(text)}`);
     }
+  });
+
+  describe("past the phones' BigInt limit", () => {
+    useHermesBigIntCap();
+
+    test.each([19_729, 20_000, 20_001, 20_002])('%p digits format exactly', (length) => {
+      const text = '1234567890'.repeat(2001).slice(0, length);
+      expect(formatMinor(amount(text))).toBe(byPattern(text));
+      expect(formatMinor(amount(`-${text}`))).toBe(`-${byPattern(text)}`);
+    });
   });
 });
 

@@ -1,7 +1,9 @@
+import { absoluteAmount, isNegativeAmount, type Amount } from './amount';
+
 /** Minor units as dollars: "$1,234.56", "-$0.05". Exact for any number of digits. */
-export function formatMinor(amount: bigint): string {
-  const sign = amount < 0n ? '-' : '';
-  const digits = (amount < 0n ? -amount : amount).toString().padStart(3, '0');
+export function formatMinor(amount: Amount): string {
+  const sign = isNegativeAmount(amount) ? '-' : '';
+  const digits = absoluteAmount(amount).padStart(3, '0');
   return `${sign}$${grouped(digits.slice(0, -2))}.${digits.slice(-2)}`;
 }
 
