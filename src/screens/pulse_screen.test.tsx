@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { parseJson } from '../data/json';
 import { BranchDetail, Pulse } from '../data/models';
-import { readBranchDetail } from '../data/owner_readers';
+import { readBranchDetail, readPulse } from '../data/owner_readers';
 import { PillTone } from '../theme/halvex_theme';
 import {
   branchDetailFixture,
@@ -10,6 +10,7 @@ import {
   type DocumentObject,
   type DocumentValue,
 } from '../testing/owner_documents';
+import { useHermesBigIntCap } from '../testing/hermes_bigint_cap';
 import { ALERTS_PAGE_TEXT, renderInStack } from '../testing/render_in_stack';
 import { startAppState, TOKEN_KEY } from '../testing/started_app_state';
 import { Icon } from '../widgets/icons/icons';
@@ -198,4 +199,25 @@ test('the banner opens the Alerts page', async () => {
   fireEvent.press(screen.getByText('3 fiscal failure(s) · 1 branch(es) not syncing'));
   await act(async () => {});
   expect(screen.getByText(ALERTS_PAGE_TEXT)).toBeTruthy();
+});
+
+describe("amounts past the phones' BigInt limit", () => {
+  useHermesBigIntCap();
+
+  test('are read by the app and drawn exactly, the difference too', async () => {
+    const record = readPulse(
+      toJsonText({
+        ...pulseFixture(),
+        totalCashBaseMinor: '9'.repeat(20_000),
+        salesTodayMinor: '1' + '0'.repeat(19_728),
+        salesYesterdayMinor: '9'.repeat(19_729),
+      }),
+    );
+    await renderPulse({ record });
+    expect(screen.getByText(`$999${',999'.repeat(6665)}.99`)).toBeTruthy();
+    expect(screen.getByText(`$10${',000'.repeat(6575)}.00`)).toBeTruthy();
+    const icon = screen.UNSAFE_getAllByType(Icon).find((i) => i.props.testID === 'trend-arrow');
+    expect(icon?.props).toMatchObject({ name: 'arrow_downward_round', color: '#DC2626' });
+    expect(screen.getByText(`$89${',999'.repeat(6575)}.99`)).toHaveStyle({ color: '#DC2626' });
+  });
 });
