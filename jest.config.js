@@ -13,6 +13,7 @@ const NODE_TESTS = [
   '/src/platform/[^/]+\\.web\\.test\\.ts$',
   '/src/platform/(http_exchange|open_url)\\.test\\.ts$',
   '/src/widgets/(tabs/tab_keys|halvex_ui/row_heights)\\.test\\.ts$',
+  '/src/theme/built_in_fonts\\.test\\.ts$',
 ];
 
 const nodeProject = {

@@ -1,10 +1,11 @@
 // npm run test:phone-bundles: exports the Android and the iOS bundle as a store build would
 // (Metro, minified, compiled to Hermes bytecode), so a change that only a phone bundle trips on
 // (a module that resolves on the web alone, syntax Hermes refuses) fails the tests. Jest does
-// not bundle, and the browser suite builds the web only. The two exports run side by side into
-// a temporary folder that is removed afterwards.
+// not bundle, and the browser suite builds the web only. A font among a bundle's assets fails it
+// too: phones have theirs built in. The two exports run side by side into a temporary folder that
+// is removed afterwards.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +19,14 @@ function listing(dir) {
   } catch {
     return [];
   }
+}
+
+/** The font files among an export's assets, by their paths in the export. */
+function bundledFonts(outputDir, platform) {
+  const metadata = JSON.parse(readFileSync(join(outputDir, 'metadata.json'), 'utf8'));
+  return metadata.fileMetadata[platform].assets
+    .filter(({ ext }) => /^(ttf|otf|woff2?)$/i.test(ext))
+    .map(({ path }) => path);
 }
 
 function exportBundle(platform, outputDir) {
@@ -36,6 +45,13 @@ function exportBundle(platform, outputDir) {
         const bundles = join(outputDir, '_expo', 'static', 'js', platform);
         ok = listing(bundles).some((name) => name.endsWith('.hbc'));
         if (!ok) output += `\nNo Hermes bundle in ${bundles}.`;
+        // The faces are built into the native projects (app.json): a font among the bundle's
+        // assets is one the app would load at run time, and draw late.
+        const fonts = bundledFonts(outputDir, platform);
+        if (fonts.length > 0) {
+          ok = false;
+          output += `\nFonts the app would load at run time: ${fonts.join(', ')}.`;
+        }
       } else {
         output += `\nexpo export exited with ${signal ?? code}.`;
       }

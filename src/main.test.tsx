@@ -1,78 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { request as httpRequest } from 'node:http';
 import { startDemoServer, type DemoServer } from '../demo/server';
-import { HalvexOwnerApp } from './main';
 import { recordBackAction } from './testing/back_action';
+import { keychain, signedInKeychain, THIS_INSTALLATION, useDemoHosts } from './testing/phone_app';
 
 // The phone root as a whole, under each phone preset: the real app over the demo back end on
-// loopback. Only native modules underneath are stood in for: the keychain (a map), Expo's fetch
-// (Node's own HTTP client, with the same response shape) and the installed version.
-
-const mockKeychain = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async (key: string) => mockKeychain.get(key) ?? null,
-  setItemAsync: async (key: string, value: string) => void mockKeychain.set(key, value),
-  deleteItemAsync: async (key: string) => void mockKeychain.delete(key),
-}));
-
-jest.mock('expo/fetch', () => ({ fetch: mockLoopbackFetch }));
-
-// The installed build is the one the demo publishes, so no update notice covers the pages.
-jest.mock('expo-application', () => ({
-  nativeApplicationVersion: jest.requireActual('../app.json').expo.version,
-  getInstallationTimeAsync: async () => new Date(1_700_000_000_000),
-}));
-const THIS_INSTALLATION = '1700000000000';
-
-// The app compiles its hosts in; here they are the demo's, known once it has started.
-jest.mock('./config', () => {
-  const hosts = { api: '', web: '' };
-  return Object.defineProperties(
-    { ...jest.requireActual('./config'), hosts },
-    {
-      API_BASE_URL: { get: () => hosts.api, enumerable: true },
-      WEB_BASE_URL: { get: () => hosts.web, enumerable: true },
-    },
-  );
-});
-const mockHosts = (jest.requireMock('./config') as { hosts: { api: string; web: string } }).hosts;
-
-type Init = { method: string; headers: [string, string][]; body?: string; signal: AbortSignal };
-
-function mockLoopbackFetch(url: string, init: Init) {
-  return new Promise((resolve, reject) => {
-    const outgoing = httpRequest(url, { method: init.method, signal: init.signal }, (incoming) => {
-      const chunks: Uint8Array[] = [];
-      incoming.on('data', (chunk: Buffer) => chunks.push(new Uint8Array(chunk)));
-      incoming.on('end', () => {
-        let sent = false;
-        resolve({
-          status: incoming.statusCode ?? 0,
-          url,
-          headers: {
-            get: (name: string) => {
-              const value = incoming.headers[name.toLowerCase()];
-              return Array.isArray(value) ? value.join(', ') : (value ?? null);
-            },
-          },
-          body: {
-            getReader: () => ({
-              read: async () => {
-                if (sent) return { done: true };
-                sent = true;
-                return { done: false, value: Buffer.concat(chunks) };
-              },
-              cancel: async () => {},
-            }),
-          },
-        });
-      });
-    });
-    outgoing.on('error', reject);
-    for (const [name, value] of init.headers) outgoing.setHeader(name, value);
-    outgoing.end(init.body);
-  });
-}
+// loopback, with only the native modules underneath stood in for (testing/phone_app).
+jest.mock('expo-secure-store', () => jest.requireActual('./testing/phone_app').secureStoreModule);
+jest.mock('expo/fetch', () => jest.requireActual('./testing/phone_app').fetchModule);
+jest.mock('expo-application', () => jest.requireActual('./testing/phone_app').applicationModule);
+jest.mock('./config', () => jest.requireActual('./testing/phone_app').configModule());
 
 // The whole app loads and starts here, its first time from a cold transform cache on a clean
 // machine: waits are given room for that, not a measure of speed.
@@ -80,17 +16,19 @@ const LOADED = { timeout: 15_000 };
 
 let demo: DemoServer;
 let back: ReturnType<typeof recordBackAction>;
+let HalvexOwnerApp: typeof import('./main').HalvexOwnerApp;
 
 beforeAll(async () => {
   demo = await startDemoServer({ apiPort: 0, webPort: 0 });
-  mockHosts.api = demo.apiBaseUrl;
-  mockHosts.web = demo.webBaseUrl;
+  useDemoHosts(demo);
+  // The root starts its session check as its module runs: it comes in once the hosts are known.
+  ({ HalvexOwnerApp } = jest.requireActual<typeof import('./main')>('./main'));
 });
 
 afterAll(() => demo.close());
 
 beforeEach(() => {
-  mockKeychain.clear();
+  keychain.clear();
   back = recordBackAction();
 });
 
@@ -101,24 +39,6 @@ function renderApp() {
   return render(<HalvexOwnerApp />);
 }
 
-/** A keychain as a sign-in on this phone left it. */
-async function signedInKeychain() {
-  const signal = new AbortController().signal;
-  const answer = (await mockLoopbackFetch(`${demo.apiBaseUrl}/auth/login`, {
-    method: 'POST',
-    headers: [['Content-Type', 'application/json']],
-    body: JSON.stringify({ email: 'owner@demo.halvex.app', password: 'owner123' }),
-    signal,
-  })) as { body: { getReader(): { read(): Promise<{ value?: Uint8Array }> } } };
-  const { value } = await answer.body.getReader().read();
-  const { accessToken } = JSON.parse(Buffer.from(value!).toString('utf8')) as {
-    accessToken: string;
-  };
-  mockKeychain.set('halvex_owner.token', accessToken);
-  mockKeychain.set('halvex_owner.role', 'OWNER');
-  mockKeychain.set('halvex_owner.installation', THIS_INSTALLATION);
-}
-
 test('an empty keychain starts on the sign-in page', async () => {
   renderApp();
   expect(await screen.findByRole('button', { name: 'Sign in' }, LOADED)).toBeTruthy();
@@ -126,18 +46,18 @@ test('an empty keychain starts on the sign-in page', async () => {
 });
 
 test('a reinstall starts signed out: what an earlier installation left in the keychain is cleared', async () => {
-  await signedInKeychain();
-  mockKeychain.set('halvex_owner.appLockPin', '1234');
-  mockKeychain.set('halvex_owner.installation', '1600000000000');
+  await signedInKeychain(demo);
+  keychain.set('halvex_owner.appLockPin', '1234');
+  keychain.set('halvex_owner.installation', '1600000000000');
   renderApp();
   expect(await screen.findByRole('button', { name: 'Sign in' }, LOADED)).toBeTruthy();
-  expect(Object.fromEntries(mockKeychain)).toEqual({
+  expect(Object.fromEntries(keychain)).toEqual({
     'halvex_owner.installation': THIS_INSTALLATION,
   });
 });
 
 test("a stored session reaches the shell with the owner's business", async () => {
-  await signedInKeychain();
+  await signedInKeychain(demo);
   renderApp();
   expect(await screen.findByText('Hi, Nadia', {}, LOADED)).toBeTruthy();
   expect(await screen.findByText('Riverside Market', {}, LOADED)).toBeTruthy();
@@ -146,7 +66,7 @@ test("a stored session reaches the shell with the owner's business", async () =>
 });
 
 test('the back action closes a dialog, pops a pushed page, and leaves the app only from the shell', async () => {
-  await signedInKeychain();
+  await signedInKeychain(demo);
   renderApp();
   fireEvent.press(await screen.findByText('Riverside Market', {}, LOADED));
   expect(await screen.findByText('Top products today', {}, LOADED)).toBeTruthy();

@@ -17,39 +17,74 @@ import {
   HalvexTheme,
   ThemeFadeOverlay,
   navigationTheme,
-  useInterFonts,
   useIsDarkScheme,
 } from './theme/halvex_theme';
 import { PageBehindDialogs } from './widgets/dialog/page_behind';
 import { paperIconSettings } from './widgets/icons/icons';
 
-// The browser's secure store answers a cold start slowly: its database opens, and the session is
-// read from it and checked, from the moment the bundle runs rather than once the root has
-// mounted. Phones hold the splash screen for the fonts, and the root's scope starts the check
-// once it is mounted.
+// The session is read from the store and checked from the moment the bundle runs rather than
+// once the root has mounted: the browser's secure store answers a cold start slowly (its database
+// opens first), and a phone's keychain read and check then run under the splash screen.
 takeOverStartPage();
 openSecureStoreEarly();
 // The shell's code is asked for once a stored session is found, as its check with the back end
 // goes out: index.html has fetched it beside the bundle when the last run noted a session, and
-// running it then fills the wait for the answer rather than hold back the store's reads.
-const earlyStart = Platform.OS === 'web' ? startAppStateEarly(startLoadingShellPages) : null;
-// Unless index.html was marked signed out, the start most likely ends in the shell.
-const startMayHoldSession = earlyStart !== null && !startFoundNoSession();
+// running it then fills the wait for the answer rather than hold back the store's reads. Phones
+// bundle it with the rest.
+const earlyStart = startAppStateEarly(startLoadingShellPages);
 
 preferJsAnimationDriver();
 
-// Phones hold the splash screen until Inter is loaded rather than draw another typeface; the web
-// declares its faces in index.html and draws at once.
+// Phones keep the splash screen up until the page the start ends on is drawn (see below); the
+// faces of Inter are built into the app, so there is nothing else to wait for.
 void SplashScreen.preventAutoHideAsync().catch(() => {});
+
+// The app's first frame is the page the start ends on, and neither the session check nor the
+// shell's code waits behind a frame of spinner: a web start keeps index.html's spinner (the same
+// as the app's) and a phone its splash screen until the check is done and the shell's code is
+// in. Past the limit (a back end slow to answer) the app draws its own spinner, as any start does.
+const FIRST_FRAME_WAIT_LIMIT_MS = 2000;
+
+async function startSettled({ state, bootstrapped }: EarlyStart): Promise<void> {
+  await bootstrapped;
+  if (state.shellOpen) await whenShellPagesSettled();
+}
+
+// A web start that index.html marked signed out draws the sign-in page at once.
+const waitsForStart = !startFoundNoSession();
+const firstFrameWait = !waitsForStart
+  ? Promise.resolve()
+  : Promise.race([
+      startSettled(earlyStart),
+      new Promise((resolve) => setTimeout(resolve, FIRST_FRAME_WAIT_LIMIT_MS)),
+    ]).then(
+      () => {},
+      () => {},
+    );
+let firstFrameWaitOver = false;
+void firstFrameWait.then(() => (firstFrameWaitOver = true));
+
+/**
+ * Whether the root may draw. The web registers the root only once the wait is over (a phone must
+ * register its root as the bundle starts), so there it always may.
+ */
+function useFirstFrameWaitOver(): boolean {
+  const [over, setOver] = useState(() => Platform.OS === 'web' || firstFrameWaitOver);
+  useEffect(() => {
+    if (!over) void firstFrameWait.then(() => setOver(true));
+  }, [over]);
+  return over;
+}
 
 export function HalvexOwnerApp() {
   const dark = useIsDarkScheme();
-  const ready = useInterFonts();
+  const ready = useFirstFrameWaitOver();
   const theme = useMemo(() => (dark ? HalvexTheme.dark() : HalvexTheme.light()), [dark]);
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   // Known insets let the provider draw the app in its first pass.
   const [initialMetrics] = useState(initialSafeAreaMetrics);
 
+  // After the commit that holds the start's page, so the splash gives way to that page.
   useEffect(() => {
     if (ready) void SplashScreen.hideAsync().catch(() => {});
   }, [ready]);
@@ -75,22 +110,8 @@ export function HalvexOwnerApp() {
   );
 }
 
-// A web start that may hold a session keeps index.html's spinner, the same as the app's, until
-// the session is checked and the shell's code is in. The app's first frame is then the page the
-// start ends on, and neither the check nor the code waits behind a frame of spinner. Past the
-// limit (a back end slow to answer) the app draws its own spinner, as any start does.
-const FIRST_FRAME_WAIT_LIMIT_MS = 2000;
-
-async function startSettled({ state, bootstrapped }: EarlyStart): Promise<void> {
-  await bootstrapped;
-  if (state.shellOpen) await whenShellPagesSettled();
-}
-
-if (startMayHoldSession) {
-  const limit = new Promise((resolve) => setTimeout(resolve, FIRST_FRAME_WAIT_LIMIT_MS));
-  void Promise.race([startSettled(earlyStart), limit])
-    .catch(() => {})
-    .then(() => registerRootComponent(HalvexOwnerApp));
+if (Platform.OS === 'web' && waitsForStart) {
+  void firstFrameWait.then(() => registerRootComponent(HalvexOwnerApp));
 } else {
   registerRootComponent(HalvexOwnerApp);
 }

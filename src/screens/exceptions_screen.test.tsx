@@ -5,7 +5,7 @@ import { parseJson } from '../data/json';
 import { BranchDetail, Exceptions } from '../data/models';
 import { readBranchDetail, readPulse } from '../data/owner_readers';
 import { sendHttpRequest } from '../platform/http';
-import { HalvexTheme } from '../theme/halvex_theme';
+import { HalvexTheme, interFont } from '../theme/halvex_theme';
 import {
   branchDetailFixture,
   exceptionsFixture,
@@ -247,7 +247,9 @@ describe('ExceptionsScreen', () => {
       'Drawer variances (2)',
       'Fiscal submission failures (2)',
     ]);
-    expect(screen.getByText('Not syncing (2)')).toHaveStyle({ fontFamily: 'Inter_700Bold' });
+    expect(screen.getByText('Not syncing (2)')).toHaveStyle({
+      fontFamily: interFont(700).fontFamily,
+    });
     expect(screen.UNSAFE_getAllByType(Icon).map((icon) => icon.props.name)).toEqual([
       'wifi_off_round',
       'wifi_off_round',

@@ -58,7 +58,7 @@ const pages: [string, () => Promise<unknown>][] = [
   ],
 ];
 
-test.each(pages)('%s: no Inter text asks for a face not loaded', async (_, draw) => {
+test.each(pages)('%s: no Inter text asks for a face not built in', async (_, draw) => {
   await draw();
   const drawn = drawnTextStyles(screen.UNSAFE_root);
   // The pages draw Inter at its heavy weights, where Android would turn to the system's bold.

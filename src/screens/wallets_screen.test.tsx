@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { parseJson } from '../data/json';
 import { decodeWalletList, type Wallet } from '../data/models';
-import { HalvexTheme } from '../theme/halvex_theme';
+import { HalvexTheme, interFont } from '../theme/halvex_theme';
 import { toJsonText, type DocumentValue } from '../testing/owner_documents';
 import { renderWithApp } from '../testing/render_with_app';
 import { startAppState, TOKEN_KEY } from '../testing/started_app_state';
@@ -82,11 +82,13 @@ describe('WalletsScreen', () => {
       borderRadius: 12,
       backgroundColor: dark.halvex.primaryTint,
     });
-    expect(screen.getByText('Head office safe')).toHaveStyle({ fontFamily: 'Inter_600SemiBold' });
+    expect(screen.getByText('Head office safe')).toHaveStyle({
+      fontFamily: interFont(600).fontFamily,
+    });
     expect(screen.getByText('Cash')).toHaveStyle({ color: dark.halvex.muted, fontSize: 13 });
     expect(screen.getByText('Bank · this branch')).toBeTruthy();
     expect(screen.getByText('CREDIT_LINE')).toBeTruthy();
-    expect(screen.getByText('$845,000.00')).toHaveStyle({ fontFamily: 'Inter_700Bold' });
+    expect(screen.getByText('$845,000.00')).toHaveStyle({ fontFamily: interFont(700).fontFamily });
     expect(screen.getByText('-$12,500.00')).toBeTruthy();
   });
 

@@ -1,20 +1,22 @@
 import { Platform, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
-import { INTER_FAMILIES, type InterWeight } from '../theme/inter_families';
+import { INTER_FAMILIES, INTER_POSTSCRIPT_NAMES, type InterWeight } from '../theme/inter_families';
 
-const WEIGHT_OF_FAMILY = new Map(
-  Object.entries(INTER_FAMILIES).map(([weight, family]) => [family, Number(weight)]),
-);
+const weightsByName = (names: Record<InterWeight, string>) =>
+  new Map(Object.entries(names).map(([weight, name]) => [name, Number(weight) as InterWeight]));
+const WEIGHT_OF_FAMILY = weightsByName(INTER_FAMILIES);
+const WEIGHT_OF_POSTSCRIPT_NAME = weightsByName(INTER_POSTSCRIPT_NAMES);
 
-/** The weight an Inter family names, or null for any other family. */
+/** The weight an Inter family or face names, or null for any other family. */
 export function interFamilyWeight(fontFamily: string | undefined): InterWeight | null {
-  return (WEIGHT_OF_FAMILY.get(fontFamily ?? '') as InterWeight | undefined) ?? null;
+  const name = fontFamily ?? '';
+  return WEIGHT_OF_FAMILY.get(name) ?? WEIGHT_OF_POSTSCRIPT_NAME.get(name) ?? null;
 }
 
 /**
- * The weight Android's text views read from a style, as ReactTypefaceUtils.parseFontWeight does
- * (unset or unknown reads as normal). From 700 up they ask the family for its bold style.
+ * The weight a style asks for, as React Native's text views read it (unset or unknown reads as
+ * normal).
  */
-export function androidWeight(fontWeight: TextStyle['fontWeight']): number {
+export function drawnWeight(fontWeight: TextStyle['fontWeight']): number {
   if (fontWeight === undefined || fontWeight === 'normal') return 400;
   if (fontWeight === 'bold') return 700;
   const weight = Number(fontWeight);
@@ -24,20 +26,20 @@ export function androidWeight(fontWeight: TextStyle['fontWeight']): number {
 }
 
 /**
- * The Inter styles among `styles` (each with where it was found) that ask the platform for a
- * face other than the one loaded. On Android, any at 700 or more: expo-font loads each file as
- * its family's normal style, and a bold request falls through to the system's bold. Elsewhere,
- * any whose weight is not the one its family names, which the system face drawn should the files
- * fail to load would lose.
+ * The Inter styles among `styles` (each with where it was found) that would not draw the face
+ * built in for their weight. Android registers each weight as a family whose one face declares
+ * it, and asked for a weight 200 or more above that face it fakes a bold: the weight must be the
+ * family's own. iOS finds the faces by PostScript name only (a family name draws the system
+ * face), and at any weight but the regular one React Native picks the family's heaviest face.
  */
 export function mismatchedInterWeights(styles: [string, TextStyle][]): string[] {
   return styles
     .filter(([, { fontFamily, fontWeight }]) => {
       const named = interFamilyWeight(fontFamily);
       if (named === null) return false;
-      return Platform.OS === 'android'
-        ? androidWeight(fontWeight) >= 700
-        : String(fontWeight) !== String(named);
+      return Platform.OS === 'ios'
+        ? !WEIGHT_OF_POSTSCRIPT_NAME.has(fontFamily ?? '') || drawnWeight(fontWeight) !== 400
+        : !WEIGHT_OF_FAMILY.has(fontFamily ?? '') || drawnWeight(fontWeight) !== named;
     })
     .map(([at, style]) => `${at}: ${style.fontFamily} at ${String(style.fontWeight)}`);
 }

@@ -1,26 +1,24 @@
-import { useFonts } from 'expo-font';
 import { Platform } from 'react-native';
-import { INTER_FAMILIES, type InterFontStyle, type InterWeight } from './inter_families';
-import { interFontAssets } from './inter_files';
+import {
+  INTER_FAMILIES,
+  INTER_POSTSCRIPT_NAMES,
+  type InterFontStyle,
+  type InterWeight,
+} from './inter_families';
 
 export type { InterWeight };
 
 /**
- * Style props for Inter at a weight. The family names the weight, since expo-font registers each
- * file as its family's normal style. Android turns a weight of 700 or more into a request for
- * the family's bold style, which it lacks, and draws the system's bold instead: there the weight
- * is left at normal. iOS picks the registered face by name whatever the weight, and keeps the
- * weight for the system face it draws should the files fail to load.
+ * Style props for Inter at a weight. The faces are built into the app (expo-font's plugin in
+ * app.json), so nothing is loaded at run time and the first frame draws in Inter.
+ *
+ * Android registers each weight as a font family of its own whose one face declares that weight:
+ * the weight asked for is the face's own, so Android neither fakes a bold nor turns to the
+ * system's. iOS takes a face's PostScript name and, at the regular weight, keeps that face; any
+ * other weight next to a face's name makes React Native pick the heaviest face of its family.
  */
 export function interFont(weight: InterWeight): InterFontStyle {
-  return {
-    fontFamily: INTER_FAMILIES[weight],
-    fontWeight: Platform.OS === 'android' ? 'normal' : (String(weight) as `${InterWeight}`),
-  };
-}
-
-/** Whether the root may draw: once the TTFs are loaded (or failed to), so no other face shows. */
-export function useInterFonts(): boolean {
-  const [loaded, error] = useFonts(interFontAssets);
-  return loaded || error !== null;
+  return Platform.OS === 'ios'
+    ? { fontFamily: INTER_POSTSCRIPT_NAMES[weight], fontWeight: 'normal' }
+    : { fontFamily: INTER_FAMILIES[weight], fontWeight: String(weight) as `${InterWeight}` };
 }

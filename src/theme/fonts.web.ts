@@ -15,12 +15,8 @@ export function interFont(weight: InterWeight): InterFontStyle {
   };
 }
 
-export function useInterFonts(): boolean {
-  return true;
-}
-
 // The development server serves public/index.html as it stands, without the faces: there the
-// TTFs are loaded as on phones, without holding the first frame. A production build drops this.
+// TTFs are loaded at run time, without holding the first frame. A production build drops this.
 if (__DEV__) {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const { loadAsync } = require('expo-font') as typeof import('expo-font');

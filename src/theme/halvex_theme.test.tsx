@@ -1,4 +1,4 @@
-// Runs with the React Native preset: Paper's themes and the font files need its module handling.
+// Runs with the React Native preset: Paper's themes need its module handling.
 import {
   HalvexTheme,
   PillTone,
@@ -10,8 +10,6 @@ import {
 import type { TextStyle } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';
 import { fontStylesIn, interFamilyWeight, mismatchedInterWeights } from '../testing/inter_faces';
-import { INTER_FAMILIES } from './inter_families';
-import { interFontAssets } from './inter_files';
 
 const themes: [string, () => HalvexPaperTheme][] = [
   ['light', HalvexTheme.light],
@@ -90,7 +88,7 @@ describe.each([
     const nav = navigationTheme(theme);
     expect(nav.dark).toBe(name === 'dark');
     expect(nav.colors).toMatchObject({ primary, background, border: outline });
-    expect(nav.fonts.regular.fontFamily).toBe('Inter_400Regular');
+    expect(nav.fonts.regular.fontFamily).toBe(interFont(400).fontFamily);
   });
 });
 
@@ -113,23 +111,17 @@ test.each(themes)('every type-scale variant is Inter at its own weight (%s)', (_
     // Paper's own type scale says the weight; the family carries it.
     const weight =
       variant === 'default' ? 400 : Number(MD3LightTheme.fonts[variant as 'bodyLarge'].fontWeight);
-    expect({ variant, family: style.fontFamily }).toEqual({
-      variant,
-      family: INTER_FAMILIES[weight as 400],
-    });
+    expect({ variant, weight: interFamilyWeight(style.fontFamily) }).toEqual({ variant, weight });
   }
-  expect(fonts.titleMedium.fontFamily).toBe('Inter_500Medium');
-  expect(fonts.bodyMedium).toMatchObject({ fontFamily: 'Inter_400Regular', fontSize: 14 });
-  expect(halvex.appBar.titleStyle).toMatchObject({ fontFamily: 'Inter_700Bold', fontSize: 17 });
+  expect(fonts.titleMedium.fontFamily).toBe(interFont(500).fontFamily);
+  expect(fonts.bodyMedium).toMatchObject({ fontFamily: interFont(400).fontFamily, fontSize: 14 });
+  expect(halvex.appBar.titleStyle).toMatchObject({
+    fontFamily: interFont(700).fontFamily,
+    fontSize: 17,
+  });
 });
 
-test.each([400, 500, 600, 700, 800] as const)('interFont(%i) names a loaded family', (weight) => {
-  const { fontFamily } = interFont(weight);
-  expect(interFamilyWeight(fontFamily)).toBe(weight);
-  expect(interFontAssets).toHaveProperty(fontFamily);
-});
-
-test.each(themes)('no Inter style in the %s themes asks for a face not loaded', (_, make) => {
+test.each(themes)('no Inter style in the %s themes asks for a face not built in', (_, make) => {
   const theme = make();
   const styles = [
     ...fontStylesIn(theme, 'paper'),

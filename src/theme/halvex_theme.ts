@@ -2,7 +2,7 @@ import { useTheme } from 'react-native-paper';
 import { buildPaperTheme, type HalvexPaperTheme } from './paper_theme';
 
 export type { HalvexExtras } from './component_styles';
-export { interFont, useInterFonts, type InterWeight } from './fonts';
+export { interFont, type InterWeight } from './fonts';
 export { navigationTheme } from './navigation_theme';
 export { PillTone, withAlpha } from './palette';
 export { useIsDarkScheme } from './color_scheme';

@@ -1,5 +1,6 @@
-// Inter's family names, which both font modules use: fonts.ts loads the TTFs under them on phones,
-// and the web build declares its WOFF2 faces under the same names in index.html.
+// Inter's names, which both font modules use. The web build declares its WOFF2 faces under the
+// family names in index.html, Android registers the built-in TTFs under the same names, and iOS
+// finds each built-in face by its PostScript name (the name table of its file).
 
 export type InterWeight = 400 | 500 | 600 | 700 | 800;
 
@@ -12,8 +13,16 @@ export const INTER_FAMILIES: Record<InterWeight, string> = {
   800: 'Inter_800ExtraBold',
 };
 
+export const INTER_POSTSCRIPT_NAMES: Record<InterWeight, string> = {
+  400: 'Inter-Regular',
+  500: 'Inter-Medium',
+  600: 'Inter-SemiBold',
+  700: 'Inter-Bold',
+  800: 'Inter-ExtraBold',
+};
+
 export interface InterFontStyle {
   fontFamily: string;
-  /** 'normal' on Android, where the family alone chooses the face (see fonts.ts). */
+  /** 'normal' on iOS, where the face's own name chooses it (see fonts.ts). */
   fontWeight: `${InterWeight}` | 'normal';
 }

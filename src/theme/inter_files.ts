@@ -4,7 +4,10 @@ import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
 
-/** One file per weight, imported one by one: the package root would bundle all eighteen. */
+/**
+ * One file per weight, imported one by one: the package root would bundle all eighteen. Only the
+ * web's development server loads them (phones build them in, the web build serves WOFF2).
+ */
 export const interFontAssets = {
   Inter_400Regular,
   Inter_500Medium,

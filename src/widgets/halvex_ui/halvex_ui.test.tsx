@@ -2,7 +2,7 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import type { ReactElement } from 'react';
 import { RefreshControl, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { HalvexTheme } from '../../theme/halvex_theme';
+import { HalvexTheme, interFont } from '../../theme/halvex_theme';
 import {
   LOAD_ERROR_TEXT,
   MutedText,
@@ -266,7 +266,11 @@ describe.each([
     const rgb = [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16)).join(', ');
     renderThemed(<StatusPill label="2 VARIANCE" tone={tone} testID="pill" />, dark);
     const label = screen.getByText('2 VARIANCE');
-    expect(label).toHaveStyle({ color: colour, fontSize: 11.5, fontFamily: 'Inter_700Bold' });
+    expect(label).toHaveStyle({
+      color: colour,
+      fontSize: 11.5,
+      fontFamily: interFont(700).fontFamily,
+    });
     expect(screen.getByTestId('pill')).toHaveStyle({
       backgroundColor: `rgba(${rgb}, 0.14)`,
       borderRadius: 999,

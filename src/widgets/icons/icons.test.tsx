@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Appbar, Button, PaperProvider } from 'react-native-paper';
 import { Path } from 'react-native-svg';
-import { HalvexTheme } from '../../theme/halvex_theme';
+import { HalvexTheme, interFont } from '../../theme/halvex_theme';
 import { HalvexAppBar } from '../layout/halvex_app_bar';
 import { HalvexTextInput } from '../controls/halvex_text_input';
 import { iconPaths } from './icon_paths';
@@ -59,7 +59,7 @@ test('the app bar draws its own back arrow and title style', () => {
   expect(onBack).toHaveBeenCalledTimes(1);
   expect(screen.UNSAFE_getByType(Icon).props.name).toBe('arrow_back_round');
   expect(screen.getByText('Northgate')).toHaveStyle({
-    fontFamily: 'Inter_700Bold',
+    fontFamily: interFont(700).fontFamily,
     fontSize: 17,
     color: '#FBFAF8',
   });
