@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
 import { sendHttpRequest } from '../platform/http';
 import { json, startTestServer, type Reply, type TestServer } from '../testing/http_test_server';
+import { useHermesBigIntCap } from '../testing/hermes_bigint_cap';
 import {
   runUpdateCheck,
   setUpdateNoticePresenter,
@@ -127,6 +128,25 @@ describe('comparing the published version with the installed one', () => {
     ['0x8000000000000000', '1', false],
     ['1.99999999999999999999', '1.1', false],
   ])('published %j over installed %j: newer is %p', async (published, installed, newer) => {
+    const notice = await check(manifest({ version: published }), {
+      installedVersion: async () => installed,
+    });
+    expect(notice).toEqual(newer ? { version: published, notes: null } : null);
+  });
+});
+
+describe("version parts past the phones' BigInt limit", () => {
+  useHermesBigIntCap();
+
+  test.each([
+    // Out of range, so 0: the first part still decides.
+    [`2.${'9'.repeat(20_000)}`, '1.0', true],
+    [`1.${'9'.repeat(20_000)}`, '1.1', false],
+    [`1.0x${'f'.repeat(20_000)}`, '1.1', false],
+    // Leading zeros do not make a part long.
+    [`1.${'0'.repeat(20_000)}2`, '1.1', true],
+    [`1.-0x${'0'.repeat(20_000)}2`, '1.-3', true],
+  ])('case %#', async (published, installed, newer) => {
     const notice = await check(manifest({ version: published }), {
       installedVersion: async () => installed,
     });

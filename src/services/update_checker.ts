@@ -116,6 +116,11 @@ function versionPart(text: string): bigint {
   if (!WHOLE_NUMBER.test(part)) return ZERO;
   const negative = part.startsWith('-');
   if (negative || part.startsWith('+')) part = part.slice(1);
+  const hex = part.startsWith('0x');
+  // Longer than any 64-bit number once its leading zeros are gone: out of range, and never
+  // given to BigInt, which Hermes refuses past 64 Ki bits.
+  const significant = (hex ? part.slice(2) : part).replace(/^0+/, '');
+  if (significant.length > (hex ? 16 : 19)) return ZERO;
   // BigInt reads "0x…" itself; a decimal part with leading zeros is still decimal.
   const magnitude = BigInt(part);
   const value = negative ? -magnitude : magnitude;
