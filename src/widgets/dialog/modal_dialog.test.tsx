@@ -1,10 +1,26 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  KeyboardFrames,
+  type Drawn,
+  hideKeyboard,
+  keyboardPadding,
+  keyboardSpace,
+  layOut,
+  setScreenSize,
+  showKeyboard,
+} from '../../testing/keyboard_frames';
 import { HalvexTheme } from '../../theme/halvex_theme';
 import { ModalDialog } from './modal_dialog';
 import { PageBehindDialogs } from './page_behind';
+
+jest.unmock('react-native-keyboard-controller');
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 function Button({ title, onPress }: { title: string; onPress: () => void }) {
   return (
@@ -35,11 +51,13 @@ function Page() {
 
 function renderPage() {
   render(
-    <PaperProvider theme={HalvexTheme.light()}>
-      <PageBehindDialogs>
-        <Page />
-      </PageBehindDialogs>
-    </PaperProvider>,
+    <KeyboardFrames>
+      <PaperProvider theme={HalvexTheme.light()}>
+        <PageBehindDialogs>
+          <Page />
+        </PageBehindDialogs>
+      </PaperProvider>
+    </KeyboardFrames>,
   );
 }
 
@@ -69,9 +87,44 @@ test('screen readers leave the page behind out while a dialog is open, and only 
   expect(screen.getByText('The page behind')).toBeTruthy();
 });
 
-test('the dialog keeps above the keyboard: it is laid out in a padding keyboard space', () => {
-  renderPage();
+// A 411 × 915 phone drawn edge to edge (42 status bar, 24 gesture bar) and a 340 keyboard, as in
+// centred_page.test.tsx: the dialog centres in what the keyboard leaves, and in the whole screen
+// again once the keyboard has gone.
+test('the dialog centres above the keyboard while it is up, and back between the insets after', () => {
+  setScreenSize(411, 915);
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 411, height: 915 },
+        insets: { top: 42, bottom: 24, left: 0, right: 0 },
+      }}
+    >
+      <KeyboardFrames>
+        <PaperProvider theme={HalvexTheme.light()}>
+          <PageBehindDialogs>
+            <Page />
+          </PageBehindDialogs>
+        </PaperProvider>
+      </KeyboardFrames>
+    </SafeAreaProvider>,
+  );
   fireEvent.press(screen.getByRole('button', { name: 'Open' }));
-  // Padding on both platforms: Android draws edge to edge, so its window no longer shrinks.
-  expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBe('padding');
+  const space = keyboardSpace();
+  layOut(space, 42, 411, 915 - 42 - 24);
+  // From the screen's bottom edge to the bottom of the area the dialog centres in.
+  const clearOfBottom = () => insetBelow(space) + Number(keyboardPadding(space));
+  expect(clearOfBottom()).toBe(24);
+
+  showKeyboard(340);
+  expect(clearOfBottom()).toBe(340);
+  expect(screen.getByText('Dialog content')).toBeTruthy();
+
+  hideKeyboard(340);
+  expect(clearOfBottom()).toBe(24);
 });
+
+function insetBelow(node: Drawn): number {
+  let parent = node.parent;
+  while (parent && typeof parent.type !== 'string') parent = parent.parent;
+  return Number(StyleSheet.flatten(parent?.props.style).paddingBottom);
+}

@@ -1,15 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { KeyboardSpace } from '../../platform/keyboard';
 import { useHalvexTheme } from '../../theme/halvex_theme';
 import { useFocusRing } from '../controls/focus_ring';
 import { useModalFocus } from './modal_focus';
@@ -71,16 +64,13 @@ function DialogLayer({ title, onDismiss, children, actions }: Props) {
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
         />
       </Animated.View>
-      {/* The dialog rises above the keyboard (the PIN pad would cover "Save" on a short screen). */}
-      <KeyboardAvoidingView
-        behavior="padding"
+      <View
         pointerEvents="box-none"
-        style={StyleSheet.absoluteFill}
+        style={[StyleSheet.absoluteFill, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
       >
-        <View
-          pointerEvents="box-none"
-          style={[styles.centre, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
-        >
+        {/* The dialog centres above the keyboard (the PIN pad would cover "Save" on a short
+            screen); the keyboard covers the bottom inset first. */}
+        <KeyboardSpace pointerEvents="box-none" style={styles.centre}>
           <Animated.View
             ref={dialog}
             role="dialog"
@@ -101,19 +91,15 @@ function DialogLayer({ title, onDismiss, children, actions }: Props) {
             <View style={styles.content}>{children}</View>
             <View style={styles.actions}>{actions}</View>
           </Animated.View>
-        </View>
-      </KeyboardAvoidingView>
+        </KeyboardSpace>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   centre: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+    flex: 1,
     justifyContent: 'center',
     alignItems: 'center',
     paddingHorizontal: 26,

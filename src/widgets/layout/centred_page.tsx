@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { KeyboardSpace } from '../../platform/keyboard';
 import { useHalvexTheme } from '../../theme/halvex_theme';
 
 /**
@@ -19,13 +20,13 @@ export function CentredPage({
   const theme = useHalvexTheme();
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      {/* Padding on both platforms: Android draws edge to edge, so the keyboard no longer
-          shrinks the window and only padding keeps the fields and the button above it. */}
-      <KeyboardAvoidingView style={styles.page} behavior="padding">
+      {/* The scroll view ends at the keyboard's top, so the column centres above it (and scrolls
+          where it does not fit). */}
+      <KeyboardSpace style={styles.page}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={[styles.column, { maxWidth, gap }]}>{children}</View>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardSpace>
     </SafeAreaView>
   );
 }
