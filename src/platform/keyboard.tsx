@@ -7,8 +7,9 @@ import {
 
 /**
  * At the root, once: reports the keyboard's frames to every `KeyboardSpace` below. Android draws
- * edge to edge, so its window no longer shrinks for the keyboard and its own events are not to be
- * trusted on hide; this follows the keyboard's insets instead.
+ * edge to edge, where the window no longer shrinks for the keyboard and React Native's keyboard
+ * events place a closed keyboard above the screen's bottom; this follows the window's keyboard
+ * insets instead.
  */
 export function KeyboardProvider({ children }: { children: ReactNode }) {
   return <KeyboardControllerProvider>{children}</KeyboardControllerProvider>;

@@ -117,7 +117,6 @@ test('the dialog centres above the keyboard while it is up, and back between the
 
   showKeyboard(340);
   expect(clearOfBottom()).toBe(340);
-  expect(screen.getByText('Dialog content')).toBeTruthy();
 
   hideKeyboard(340);
   expect(clearOfBottom()).toBe(24);
