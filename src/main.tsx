@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppStateScope, startAppStateEarly, type EarlyStart } from './app_state_scope';
 import { preferJsAnimationDriver } from './platform/animation_driver';
+import { KeyboardProvider } from './platform/keyboard';
 import { setRootBackground } from './platform/root_background';
 import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
 import { openSecureStoreEarly } from './platform/secure_store';
@@ -97,14 +98,17 @@ export function HalvexOwnerApp() {
 
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <PaperProvider theme={theme} settings={paperIconSettings}>
-        <StatusBar style={dark ? 'light' : 'dark'} />
-        <PageBehindDialogs>
-          <AppStateScope>
-            <RootNavigator theme={navTheme} />
-          </AppStateScope>
-        </PageBehindDialogs>
-      </PaperProvider>
+      {/* Above Paper's: its dialogs draw in Paper's portal, which the keyboard must reach too. */}
+      <KeyboardProvider>
+        <PaperProvider theme={theme} settings={paperIconSettings}>
+          <StatusBar style={dark ? 'light' : 'dark'} />
+          <PageBehindDialogs>
+            <AppStateScope>
+              <RootNavigator theme={navTheme} />
+            </AppStateScope>
+          </PageBehindDialogs>
+        </PaperProvider>
+      </KeyboardProvider>
       <ThemeFadeOverlay background={theme.colors.background} />
     </SafeAreaProvider>
   );
