@@ -10,10 +10,14 @@
  * Longer integers can only be told by their value: a decoder that meets a number of 16 digits or
  * more throws `WrittenFormNeeded`, and the document is read again by the strict reader.
  */
+import * as charCodes from './char_codes';
+import * as documentScan from './document_scan';
 import * as json from './json';
 import type { JsonValue } from './json';
 
 // Copied, not imported by name: see char_codes.ts.
+const { CR, LF, OPEN_BRACE, OPEN_BRACKET, SPACE, TAB } = charCodes;
+const { integersOnly, nestingWithin } = documentScan;
 const { MAX_DEPTH, parseJson, withoutByteOrderMark } = json;
 
 /**
@@ -37,24 +41,6 @@ export class WrittenFormNeeded extends Error {
   }
 }
 
-// A digit and the fraction or exponent after it, in a number where one may stand outside a
-// string: after "[", "," or ":", with white space between. Strings are not skipped, but outside
-// them a ":" never follows a digit, so a time ("14:30:05.250") inside one is passed over; other
-// text that looks like such a number ("Water, 1.5 l") sends its document to the strict reader:
-// slower, never wrong. The pair of characters comes first, and what stands before it is looked
-// at only where the pair is found: engines that try a leading look-behind at every character
-// (Node's, for one) took ten times as long.
-const FRACTION_OR_EXPONENT = /[0-9][.eE](?<=(?:[,[]|(?<![0-9]):)\s*-?[0-9]+[.eE])/;
-// What can nest one container in another: an array, whose elements are one level down however
-// many it holds ("["), and a key's value that is a container (":" then "[" or "{"). A "[" that is
-// a key's value counts twice, once for itself and once for its elements. Counting both bounds the
-// depth from the text, so the parsed value need not be walked; a "[" or ":{" in a string only
-// loosens the bound.
-const ARRAY = /\[/g;
-const KEYED_CONTAINER = /[[{](?<=:\s*[[{])/g;
-// A document that is a number, or anything but an object or array, is left to the strict reader.
-const CONTAINER_FIRST = /^\s*[[{]/;
-
 /**
  * An owner document's body text, with or without a byte-order mark, read into a record by
  * `decode`. Text that is not JSON fails as the strict reader says (JsonSyntaxError), a document
@@ -75,7 +61,7 @@ export function readDocument<T>(body: string, decode: (value: ParsedValue) => T)
 
 /** The document by JSON.parse, or undefined when the strict reader must read it. */
 function fastValue(text: string): ParsedValue | undefined {
-  if (!CONTAINER_FIRST.test(text) || FRACTION_OR_EXPONENT.test(text)) return undefined;
+  if (!containerFirst(text) || !integersOnly(text)) return undefined;
   let value: ParsedValue;
   try {
     value = JSON.parse(text) as ParsedValue;
@@ -83,23 +69,16 @@ function fastValue(text: string): ParsedValue | undefined {
     // The strict reader says what is wrong, and where.
     return undefined;
   }
-  return nestingBoundedByText(text) || nestsWithin(value, MAX_DEPTH) ? value : undefined;
+  // The document itself, then at most one level for each place the text shows.
+  return nestingWithin(text, MAX_DEPTH - 1) || nestsWithin(value, MAX_DEPTH) ? value : undefined;
 }
 
-/** Whether the text alone shows that the document nests at most MAX_DEPTH deep. */
-function nestingBoundedByText(text: string): boolean {
-  // The document itself, then at most one level for each place counted.
-  const room = MAX_DEPTH - 1;
-  const arrays = countUpTo(ARRAY, text, room);
-  return arrays + countUpTo(KEYED_CONTAINER, text, room - arrays) <= room;
-}
-
-/** How many times `search` is found in `text`, counting no further than one past `limit`. */
-function countUpTo(search: RegExp, text: string, limit: number): number {
-  search.lastIndex = 0;
-  let found = 0;
-  while (found <= limit && search.test(text)) found++;
-  return found;
+/** Whether the text is an object or an array: anything else is left to the strict reader. */
+function containerFirst(text: string): boolean {
+  let at = 0;
+  let c = text.charCodeAt(at);
+  while (c === SPACE || c === LF || c === CR || c === TAB) c = text.charCodeAt(++at);
+  return c === OPEN_BRACE || c === OPEN_BRACKET;
 }
 
 /** Whether the containers in `value` nest at most `room` deep, as the strict reader requires. */

@@ -1,0 +1,6 @@
+// V8 compiles regular expressions to machine code, where ten indexOf passes for "digit, e" cost
+// more than one pattern: document_scans.ts has both, and the measures.
+export {
+  integersOnlyByPatterns as integersOnly,
+  nestingWithinByPatterns as nestingWithin,
+} from './document_scans';

@@ -1,0 +1,114 @@
+/**
+ * What an owner document's text must show before JSON.parse may read it for the decoders (see
+ * document_json.ts): no number outside a string with a fraction or an exponent, and nesting
+ * within the strict reader's limit. Each question has two answers that look for the same things:
+ * by regular expressions, which V8 compiles to machine code, and by `indexOf`, which Hermes runs
+ * natively where its regular expressions step through the text at several nanoseconds a
+ * character (three patterns over the 2 MB pulse of 10,000 branches took 28 ms, JSON.parse 10).
+ * Each platform takes the faster (document_scan.ts).
+ *
+ * Both answer "yes" only when it is so, and may say "no" when it is not (text inside a string
+ * that looks like a number), which sends the document to the slower, exact road.
+ */
+import * as charCodes from './char_codes';
+
+// Copied, not imported by name: see char_codes.ts.
+const { COLON, COMMA, CR, isDigit, LF, MINUS, OPEN_BRACKET, SPACE, TAB } = charCodes;
+
+// ---- By regular expressions ------------------------------------------------------------------
+
+// A digit and the fraction or exponent after it, in a number where one may stand outside a
+// string: after "[", "," or ":", with white space between. Strings are not skipped, but outside
+// them a ":" never follows a digit, so a time ("14:30:05.250") inside one is passed over; other
+// text that looks like such a number ("Water, 1.5 l") sends its document to the strict reader.
+// The pair of characters comes first, and what stands before it is looked at only where the
+// pair is found: engines that try a leading look-behind at every character (V8, for one) took
+// ten times as long.
+const FRACTION_OR_EXPONENT = /[0-9][.eE](?<=(?:[,[]|(?<![0-9]):)\s*-?[0-9]+[.eE])/;
+// What can nest one container in another: an array, whose elements are one level down however
+// many it holds ("["), and a key's value that is a container (":" then "[" or "{"). A "[" that is
+// a key's value counts twice, once for itself and once for its elements. A "[" or ":{" in a
+// string only loosens the bound.
+const ARRAY = /\[/g;
+const KEYED_CONTAINER = /[[{](?<=:\s*[[{])/g;
+
+export function integersOnlyByPatterns(text: string): boolean {
+  return !FRACTION_OR_EXPONENT.test(text);
+}
+
+/** Whether the text shows that no container sits more than `room` levels below the document. */
+export function nestingWithinByPatterns(text: string, room: number): boolean {
+  const arrays = countUpTo(ARRAY, text, room);
+  return arrays + countUpTo(KEYED_CONTAINER, text, room - arrays) <= room;
+}
+
+/** How many times `search` is found in `text`, counting no further than one past `limit`. */
+function countUpTo(search: RegExp, text: string, limit: number): number {
+  search.lastIndex = 0;
+  let found = 0;
+  while (found <= limit && search.test(text)) found++;
+  return found;
+}
+
+// ---- By indexOf ------------------------------------------------------------------------------
+
+// A lowercase "e" stands in nearly every key, so it is looked for only after a digit; "." and
+// "E" are rare enough to be looked for alone. Each search runs natively; only the places found
+// are looked at in script.
+const DIGIT_THEN_E = ['0e', '1e', '2e', '3e', '4e', '5e', '6e', '7e', '8e', '9e'];
+
+/** The same places as FRACTION_OR_EXPONENT, each checked where `indexOf` finds it. */
+export function integersOnlyBySearches(text: string): boolean {
+  for (let at = text.indexOf('.'); at !== -1; at = text.indexOf('.', at + 1)) {
+    if (endsLeadingDigits(text, at)) return false;
+  }
+  for (let at = text.indexOf('E'); at !== -1; at = text.indexOf('E', at + 1)) {
+    if (endsLeadingDigits(text, at)) return false;
+  }
+  for (let i = 0; i < DIGIT_THEN_E.length; i++) {
+    const pair = DIGIT_THEN_E[i];
+    for (let at = text.indexOf(pair); at !== -1; at = text.indexOf(pair, at + 2)) {
+      if (endsLeadingDigits(text, at + 1)) return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * Whether the character at `mark` follows the digits that begin a number outside a string: the
+ * digits stand after "[", "," or a ":" that no digit precedes, with a "-" and white space allowed
+ * between, as in FRACTION_OR_EXPONENT.
+ */
+function endsLeadingDigits(text: string, mark: number): boolean {
+  let at = mark - 1;
+  let c = text.charCodeAt(at);
+  if (!isDigit(c)) return false;
+  do c = text.charCodeAt(--at);
+  while (isDigit(c));
+  if (c === MINUS) c = text.charCodeAt(--at);
+  while (c === SPACE || c === LF || c === CR || c === TAB) c = text.charCodeAt(--at);
+  return c === COMMA || c === OPEN_BRACKET || (c === COLON && !isDigit(text.charCodeAt(at - 1)));
+}
+
+/**
+ * The bound of nestingWithinByPatterns, with a key's value told from an element by the character
+ * before it: an element follows "[" or ",", a key's value ":" (or white space, counted as a key's
+ * value too, as is the document itself).
+ */
+export function nestingWithinBySearches(text: string, room: number): boolean {
+  let counted = 0;
+  for (let at = text.indexOf('['); at !== -1; at = text.indexOf('[', at + 1)) {
+    counted += keyedAt(text, at) ? 2 : 1;
+    if (counted > room) return false;
+  }
+  for (let at = text.indexOf('{'); at !== -1; at = text.indexOf('{', at + 1)) {
+    if (keyedAt(text, at) && ++counted > room) return false;
+  }
+  return true;
+}
+
+/** Whether the container opened at `at` may be a key's value: not an element after "[" or ",". */
+function keyedAt(text: string, at: number): boolean {
+  const before = text.charCodeAt(at - 1);
+  return before !== COMMA && before !== OPEN_BRACKET;
+}
