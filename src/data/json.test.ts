@@ -1,57 +1,19 @@
 import * as fc from 'fast-check';
 
+import {
+  JSON_ESCAPES,
+  JSON_FAULT_OFFSETS,
+  JSON_NUMBER_FORMS,
+  JSON_REFUSED,
+} from '../testing/core_cases';
 import { isJsonObject, JsonNumber, JsonSyntaxError, parseJson, type JsonValue } from './json';
 
 describe('parseJson rejects what strict JSON does not allow', () => {
-  test.each([
-    ['an empty text', ''],
-    ['white space only', ' \n'],
-    ['a trailing comma in an array', '[1,]'],
-    ['a trailing comma in an object', '{"a":1,}'],
-    ['a missing member', '[1,,2]'],
-    ['a line comment', '// note\n1'],
-    ['a block comment', '[1 /* note */]'],
-    ['NaN', 'NaN'],
-    ['Infinity', '-Infinity'],
-    ['a single-quoted string', "'a'"],
-    ['an unquoted key', '{a:1}'],
-    ['a missing colon', '{"a" 1}'],
-    ['a missing comma', '[1 2]'],
-    ['a leading zero', '01'],
-    ['a negative leading zero', '-01'],
-    ['a lone minus', '-'],
-    ['a plus sign', '+1'],
-    ['a dot without fraction digits', '1.'],
-    ['a dot without integer digits', '.5'],
-    ['an exponent without digits', '1e+'],
-    ['a raw tab in a string', '"a\tb"'],
-    ['a raw NUL in a string', '"a\u0000b"'],
-    ['a raw line feed in a string', '"a\nb"'],
-    ['an invalid escape', '"\\x41"'],
-    ['a short unicode escape', '"\\u12"'],
-    ['a unicode escape with a non-hex digit', '"\\u12G4"'],
-    ['an unterminated string', '"abc'],
-    ['a string ending in a backslash', '"abc\\'],
-    ['a second top-level value', '{} {}'],
-    ['text after the value', '[1] x'],
-    ['a misspelt literal', 'tru'],
-    ['a capitalised literal', 'True'],
-    ['a non-breaking space as white space', '\u00a01'],
-    ['a form feed as white space', '\f1'],
-    ['an unclosed array', '[1'],
-    ['an unclosed object', '{"a":'],
-  ])('%s', (_name, text) => {
+  test.each(JSON_REFUSED)('%s', (_name, text) => {
     expect(() => parseJson(text)).toThrow(JsonSyntaxError);
   });
 
-  test.each([
-    ['[1,]', 3],
-    ['{"a":1 x', 7],
-    ['"ab\u0001"', 3],
-    ['"\\q"', 2],
-    ['01', 1],
-    ['[1', 2],
-  ])('names the offset of the fault in %j', (text, offset) => {
+  test.each(JSON_FAULT_OFFSETS)('names the offset of the fault in %j', (text, offset) => {
     const error = captureSyntaxError(text);
     expect(error.offset).toBe(offset);
     expect(error.message).toContain(`at offset ${offset}`);
@@ -63,13 +25,10 @@ describe('parseJson rejects what strict JSON does not allow', () => {
 });
 
 describe('parseJson reads valid documents', () => {
-  test.each(['2', '2.0', '2e0', '-0', '1E+3', '0.5e-7', '123456789012345678901234', '-9.75'])(
-    'keeps the written form of the number %s',
-    (text) => {
-      expect(parseJson(text)).toEqual(new JsonNumber(text));
-      expect(parseJson(`[${text}]`)).toEqual([new JsonNumber(text)]);
-    },
-  );
+  test.each(JSON_NUMBER_FORMS)('keeps the written form of the number %s', (text) => {
+    expect(parseJson(text)).toEqual(new JsonNumber(text));
+    expect(parseJson(`[${text}]`)).toEqual([new JsonNumber(text)]);
+  });
 
   test('reads every kind, with white space around and between the tokens', () => {
     const value = parseJson(
@@ -82,14 +41,7 @@ describe('parseJson reads valid documents', () => {
     });
   });
 
-  test.each([
-    ['"\\"\\\\\\/\\b\\f\\n\\r\\t"', '"\\/\b\f\n\r\t'],
-    ['"caf\\u00e9 \\u2192"', 'café →'],
-    ['"\\ud83d\\ude00"', '😀'],
-    ['"\\ud800"', '\ud800'],
-    ['"a\\udc00b"', 'a\udc00b'],
-    ['"😀 raw"', '😀 raw'],
-  ])('decodes the escapes of %s', (text, expected) => {
+  test.each(JSON_ESCAPES)('decodes the escapes of %s', (text, expected) => {
     expect(parseJson(text)).toBe(expected);
   });
 

@@ -1,4 +1,14 @@
 import {
+  decode,
+  decodeText,
+  DOCUMENTS_REFUSED,
+  DOCUMENTS_VARIED,
+  LONG_AMOUNTS,
+  LONG_COUNTS,
+  mutated,
+  type DocumentName,
+} from '../testing/core_cases';
+import {
   branchDetailFixture,
   exceptionsFixture,
   pulseFixture,
@@ -9,13 +19,10 @@ import {
 } from '../testing/owner_documents';
 import { useHermesBigIntCap } from '../testing/hermes_bigint_cap';
 import { DecodeError } from './decoding';
-import { parseJson, type JsonValue } from './json';
+import { parseJson } from './json';
 import { readBranchDetail, readExceptions, readPulse, readWallets } from './owner_readers';
 import {
-  BranchDetail,
   BranchStatus,
-  decodeWalletList,
-  Exceptions,
   FiscalFailure,
   Pulse,
   StaleBranch,
@@ -24,43 +31,6 @@ import {
   TopProduct,
   Wallet,
 } from './models';
-
-const decode = {
-  pulse: (value: JsonValue) => Pulse.fromJson(value),
-  branchDetail: (value: JsonValue) => BranchDetail.fromJson(value),
-  exceptions: (value: JsonValue) => Exceptions.fromJson(value),
-  walletList: (value: JsonValue) => decodeWalletList(value),
-};
-type DocumentName = keyof typeof decode;
-
-const fixtures: Record<DocumentName, () => DocumentValue> = {
-  pulse: pulseFixture,
-  branchDetail: branchDetailFixture,
-  exceptions: exceptionsFixture,
-  walletList: walletListFixture,
-};
-
-const REMOVE = Symbol('remove');
-
-/** The fixture with the value at a dotted path ("branches.1.isStale") replaced or removed. */
-function mutated(name: DocumentName, at: string, value: DocumentValue | typeof REMOVE) {
-  const document = fixtures[name]();
-  if (at === '') return value === REMOVE ? null : value;
-  const keys = at.split('.');
-  const last = keys.pop()!;
-  let parent = document as Record<string, DocumentValue>;
-  for (const key of keys) parent = parent[key] as Record<string, DocumentValue>;
-  if (value === REMOVE) delete parent[last];
-  else parent[last] = value;
-  return document;
-}
-
-function decodeText<N extends DocumentName>(
-  name: N,
-  document: DocumentValue,
-): ReturnType<(typeof decode)[N]> {
-  return decode[name](parseJson(toJsonText(document))) as ReturnType<(typeof decode)[N]>;
-}
 
 /** The message of the DecodeError that `run` throws; anything else fails the test. */
 function decodeFailure(run: () => unknown): string {
@@ -234,183 +204,13 @@ describe('decoding good documents', () => {
 });
 
 describe('what a document may vary and still decode', () => {
-  test.each<
-    [DocumentName, string, DocumentValue | typeof REMOVE, (record: never) => unknown, unknown]
-  >([
-    [
-      'pulse',
-      'totalCashBaseMinor',
-      '-99999999999999999999999999',
-      (p: Pulse) => p.totalCashBaseMinor,
-      '-99999999999999999999999999',
-    ],
-    [
-      'pulse',
-      'fiscalFailureCount',
-      new RawNumber('9223372036854775807'),
-      (p: Pulse) => p.fiscalFailureCount,
-      2n ** 63n - 1n,
-    ],
-    [
-      'pulse',
-      'fiscalFailureCount',
-      new RawNumber('-9223372036854775808'),
-      (p: Pulse) => p.fiscalFailureCount,
-      -(2n ** 63n),
-    ],
-    ['pulse', 'fiscalFailureCount', new RawNumber('-0'), (p: Pulse) => p.fiscalFailureCount, 0n],
-    [
-      'pulse',
-      'branches.0.lastActivityAt',
-      REMOVE,
-      (p: Pulse) => p.branches[0].lastActivityAt,
-      null,
-    ],
-    ['pulse', 'wallets.0.branchId', REMOVE, (p: Pulse) => p.wallets[0].branchId, null],
-    ['pulse', 'salesTodayMinor', '007', (p: Pulse) => p.salesTodayMinor, '7'],
-    ['pulse', 'salesTodayMinor', '-0', (p: Pulse) => p.salesTodayMinor, '0'],
-    ['pulse', 'salesTodayMinor', '-007', (p: Pulse) => p.salesTodayMinor, '-7'],
-    [
-      'branchDetail',
-      'till.sessions.0.closedAt',
-      REMOVE,
-      (d: BranchDetail) => d.till.openSessionCount,
-      1n,
-    ],
-    ['branchDetail', 'till.sessions', [], (d: BranchDetail) => d.till.varianceSessionCount, 1n],
-    [
-      'exceptions',
-      'varianceSessions.0.varianceMinor',
-      null,
-      (e: Exceptions) => e.varianceSessions[0].varianceMinor,
-      null,
-    ],
-    [
-      'exceptions',
-      'fiscalFailures.0.lastError',
-      REMOVE,
-      (e: Exceptions) => e.fiscalFailures[0].lastError,
-      null,
-    ],
-    [
-      'exceptions',
-      'staleBranches.0.lastActivityAt',
-      null,
-      (e: Exceptions) => e.staleBranches[0].lastActivityAt,
-      null,
-    ],
-    [
-      'pulse',
-      'branches.0.extra',
-      { deeply: [{ nested: new RawNumber('1.5e300') }] },
-      (p: Pulse) => p.branches[0].name,
-      'Accra – Oxford Street',
-    ],
-    ['branchDetail', 'salesToday.extra', 'GHS', (d: BranchDetail) => d.totalMinor, '1234500'],
-  ])('%s with %s = %p', (name, at, value, pick, expected) => {
+  test.each(DOCUMENTS_VARIED)('%s with %s = %p', (name, at, value, pick, expected) => {
     expect(pick(decodeText(name, mutated(name, at, value)) as never)).toEqual(expected);
   });
 });
 
 describe('what fails a document', () => {
-  const notAmounts = ['+5', ' 5', '5 ', '', '1e3', '5.00', '-', '0x10', '١٢'];
-  const notCounts = ['2.0', '2e0', '1E2', '9223372036854775808', '-9223372036854775809'];
-
-  test.each<[DocumentName, string, DocumentValue | typeof REMOVE, string]>([
-    ['pulse', '', [], 'expected an object'],
-    ['pulse', '', 'pulse', 'expected an object'],
-    ['pulse', 'totalCashBaseMinor', REMOVE, 'totalCashBaseMinor: missing'],
-    ['pulse', 'totalCashBaseMinor', null, 'totalCashBaseMinor: missing'],
-    ['pulse', 'totalCashBaseMinor', 125, 'totalCashBaseMinor: expected an amount string'],
-    ...notAmounts.map((text): [DocumentName, string, string, string] => [
-      'pulse',
-      'salesTodayMinor',
-      text,
-      'salesTodayMinor: expected a decimal integer',
-    ]),
-    ...notCounts.map((text): [DocumentName, string, RawNumber, string] => [
-      'pulse',
-      'fiscalFailureCount',
-      new RawNumber(text),
-      text.length > 10
-        ? 'fiscalFailureCount: expected a 64-bit integer'
-        : 'fiscalFailureCount: expected an integer number',
-    ]),
-    ['pulse', 'fiscalFailureCount', '3', 'fiscalFailureCount: expected an integer number'],
-    ['pulse', 'wallets', { items: [] }, 'wallets: expected an array'],
-    ['pulse', 'wallets.1', 'wal_02', 'wallets[1]: expected an object'],
-    ['pulse', 'wallets.1', null, 'wallets[1]: expected an object'],
-    ['pulse', 'wallets.0.id', REMOVE, 'wallets[0].id: missing'],
-    ['pulse', 'wallets.0.id', null, 'wallets[0].id: missing'],
-    [
-      'pulse',
-      'wallets.1.balanceBaseMinor',
-      125,
-      'wallets[1].balanceBaseMinor: expected an amount string',
-    ],
-    ['pulse', 'wallets.0.branchId', 7, 'wallets[0].branchId: expected a string'],
-    ['pulse', 'branches.1.isStale', 0, 'branches[1].isStale: expected a boolean'],
-    ['pulse', 'branches.1.isStale', 1, 'branches[1].isStale: expected a boolean'],
-    ['pulse', 'branches.1.isStale', 'true', 'branches[1].isStale: expected a boolean'],
-    [
-      'pulse',
-      'branches.0.lastActivityAt',
-      '',
-      'branches[0].lastActivityAt: expected an ISO-8601 date and time',
-    ],
-    [
-      'pulse',
-      'branches.0.lastActivityAt',
-      1718116200,
-      'branches[0].lastActivityAt: expected a timestamp string',
-    ],
-    ['pulse', 'branches.1.name', ['Tamale'], 'branches[1].name: expected a string'],
-    ['branchDetail', 'branchId', REMOVE, 'branchId: missing'],
-    ['branchDetail', 'salesToday', null, 'salesToday: missing'],
-    ['branchDetail', 'salesToday', '1234500', 'salesToday: expected an object'],
-    ['branchDetail', 'salesToday', [], 'salesToday: expected an object'],
-    [
-      'branchDetail',
-      'salesToday.saleCount',
-      new RawNumber('42.0'),
-      'salesToday.saleCount: expected an integer number',
-    ],
-    [
-      'branchDetail',
-      'topProducts.0.quantity',
-      '18',
-      'topProducts[0].quantity: expected an integer number',
-    ],
-    ['branchDetail', 'topProducts.0.productId', REMOVE, 'topProducts[0].productId: missing'],
-    ['branchDetail', 'till', [], 'till: expected an object'],
-    ['branchDetail', 'till.sessions', REMOVE, 'till.sessions: missing'],
-    ['branchDetail', 'till.sessions.1.openedAt', REMOVE, 'till.sessions[1].openedAt: missing'],
-    [
-      'branchDetail',
-      'till.sessions.1.closedAt',
-      'yesterday',
-      'till.sessions[1].closedAt: expected an ISO-8601 date and time',
-    ],
-    ['branchDetail', 'till.sessions.0.id', REMOVE, 'till.sessions[0].id: missing'],
-    [
-      'exceptions',
-      'varianceSessions.0.varianceMinor',
-      2500,
-      'varianceSessions[0].varianceMinor: expected an amount string',
-    ],
-    [
-      'exceptions',
-      'fiscalFailures.1.lastError',
-      500,
-      'fiscalFailures[1].lastError: expected a string',
-    ],
-    ['exceptions', 'fiscalFailures.0.updatedAt', null, 'fiscalFailures[0].updatedAt: missing'],
-    ['exceptions', 'staleBranches.1.branchId', REMOVE, 'staleBranches[1].branchId: missing'],
-    ['exceptions', 'staleBranches', null, 'staleBranches: missing'],
-    ['walletList', '', { wallets: walletListFixture() }, 'expected an array'],
-    ['walletList', '1', 5, '[1]: expected an object'],
-    ['walletList', '1.label', REMOVE, '[1].label: missing'],
-  ])('%s with %s = %p', (name, at, value, message) => {
+  test.each(DOCUMENTS_REFUSED)('%s with %s = %p', (name, at, value, message) => {
     expect(decodeFailure(() => decodeText(name, mutated(name, at, value)))).toBe(message);
   });
 
@@ -470,52 +270,11 @@ describe("amounts and counts past the phones' BigInt limit", () => {
     return [outcome(() => decode[name](parseJson(text))), outcome(() => appReader[name](text))];
   }
 
-  const nines = '9'.repeat(19_729);
-  test.each<[DocumentName, string, string, (record: never) => unknown, string]>([
-    ['pulse', 'totalCashBaseMinor', nines, (p: Pulse) => p.totalCashBaseMinor, nines],
-    ['pulse', 'salesTodayMinor', `-000${nines}`, (p: Pulse) => p.salesTodayMinor, `-${nines}`],
-    [
-      'pulse',
-      'wallets.1.balanceBaseMinor',
-      `-${nines}`,
-      (p: Pulse) => p.wallets[1].balanceBaseMinor,
-      `-${nines}`,
-    ],
-    ['branchDetail', 'salesToday.totalMinor', nines, (d: BranchDetail) => d.totalMinor, nines],
-    [
-      'branchDetail',
-      'topProducts.0.revenueMinor',
-      nines,
-      (d: BranchDetail) => d.topProducts[0].revenueMinor,
-      nines,
-    ],
-    [
-      'exceptions',
-      'varianceSessions.0.varianceMinor',
-      nines,
-      (e: Exceptions) => e.varianceSessions[0].varianceMinor,
-      nines,
-    ],
-    ['walletList', '0.balanceBaseMinor', nines, (w: Wallet[]) => w[0].balanceBaseMinor, nines],
-    [
-      'pulse',
-      'totalCashBaseMinor',
-      '7'.repeat(1_000_000),
-      (p: Pulse) => p.totalCashBaseMinor,
-      '7'.repeat(1_000_000),
-    ],
-  ])('%s with %s of %#: exact', (name, at, amount, pick, held) => {
+  test.each(LONG_AMOUNTS)('%s with %s of %#: exact', (name, at, amount, pick, held) => {
     expect(onBothReaders(name, mutated(name, at, amount), pick)).toEqual([held, held]);
   });
 
-  test.each<[DocumentName, string]>([
-    ['pulse', 'fiscalFailureCount'],
-    ['pulse', 'branches.0.openSessionCount'],
-    ['pulse', 'branches.1.varianceSessionCount'],
-    ['branchDetail', 'salesToday.saleCount'],
-    ['branchDetail', 'topProducts.0.quantity'],
-    ['branchDetail', 'till.openSessionCount'],
-  ])('%s with %s of 20,000 digits fails as a 64-bit count', (name, at) => {
+  test.each(LONG_COUNTS)('%s with %s of 20,000 digits fails as a 64-bit count', (name, at) => {
     for (const digits of ['9'.repeat(20_000), '-1' + '0'.repeat(19_999)]) {
       const path = at.replace(/\.(\d+)/g, '[$1]');
       const message = `${path}: expected a 64-bit integer`;

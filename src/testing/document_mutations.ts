@@ -9,8 +9,7 @@
 import * as fc from 'fast-check';
 import { isDeepStrictEqual } from 'node:util';
 
-import { readDocument, type ParsedValue } from '../data/document_json';
-import { JsonSyntaxError, parseJson, withoutByteOrderMark } from '../data/json';
+import { JsonSyntaxError, parseJson } from '../data/json';
 import { DecodeError } from '../data/decoding';
 import { BranchDetail, decodeWalletList, Exceptions, Pulse } from '../data/models';
 import {
@@ -22,6 +21,7 @@ import {
   walletListFixture,
   type DocumentValue,
 } from './owner_documents';
+import { readOutcomes, type Decode, type ReadOutcome } from './read_outcomes';
 
 type Leaf = 'amount' | 'count' | 'timestamp' | 'text' | 'flag';
 interface Shape {
@@ -213,13 +213,6 @@ export function referenceDecode(kind: Kind, value: DocumentValue, path: string):
     else if (!field.dropped) record[field.key] = decoded;
   }
   return record;
-}
-
-/** A record tree as plain data, each field as the record stores it, so two readings compare. */
-export function plain(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(plain);
-  if (value instanceof Date || typeof value !== 'object' || value === null) return value;
-  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
 }
 
 /** A decoded record read through the fields the tables name (some are getters), as plain data. */
@@ -429,29 +422,7 @@ export const DOCUMENT_TYPES: [string, () => DocumentValue, Kind, Decode][] = [
   ['wallet list', walletListFixture, { list: wallet }, (v) => decodeWalletList(v)],
 ];
 
-export type Decode = (value: ParsedValue) => unknown;
 export type Outcome = { decoded: unknown } | { faultAt: string };
-/** A text's record as plain data, or the kind and message of what was thrown instead. */
-export type ReadOutcome = { decoded: unknown } | { thrown: string; message: string };
-
-/** What the strict reader (as the app used it before), and the app's reader, made of one text. */
-export function readOutcomes(
-  decode: Decode,
-  text: string,
-): { strict: ReadOutcome; app: ReadOutcome } {
-  const outcome = (read: (text: string) => unknown): ReadOutcome => {
-    try {
-      return { decoded: plain(read(text)) };
-    } catch (error: unknown) {
-      if (!(error instanceof Error)) throw error;
-      return { thrown: error.constructor.name, message: error.message };
-    }
-  };
-  return {
-    strict: outcome((body) => decode(parseJson(withoutByteOrderMark(body)))),
-    app: outcome((body) => readDocument(body, decode)),
-  };
-}
 
 /**
  * What the fixture must decode to after `edits`, by the reference reading, and what the decoder
