@@ -4,8 +4,8 @@
  * runs the same cases on a real Hermes VM (hermes_entry.ts), where an engine difference such as
  * Hermes' BigInt limit shows up. Plain data and plain code only: nothing of Node's or Jest's.
  */
-import { readDocument } from '../data/document_json';
-import { parseJson, type JsonValue } from '../data/json';
+import { readDocument, type ParsedValue } from '../data/document_json';
+import { parseJson } from '../data/json';
 import { BranchDetail, decodeWalletList, Exceptions, Pulse, type Wallet } from '../data/models';
 import {
   branchDetailFixture,
@@ -377,10 +377,10 @@ export const DOCUMENT_READS: [string, string, string, ReadExpectation][] = [
 // ---- Decoding (models.test.ts) --------------------------------------------------------------------
 
 export const decode = {
-  pulse: (value: JsonValue) => Pulse.fromJson(value),
-  branchDetail: (value: JsonValue) => BranchDetail.fromJson(value),
-  exceptions: (value: JsonValue) => Exceptions.fromJson(value),
-  walletList: (value: JsonValue) => decodeWalletList(value),
+  pulse: (value: ParsedValue) => Pulse.fromJson(value),
+  branchDetail: (value: ParsedValue) => BranchDetail.fromJson(value),
+  exceptions: (value: ParsedValue) => Exceptions.fromJson(value),
+  walletList: (value: ParsedValue) => decodeWalletList(value),
 };
 export type DocumentName = keyof typeof decode;
 
