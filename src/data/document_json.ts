@@ -8,7 +8,9 @@
  * text and reports the fault where it is, when a number outside a string has a fraction or an
  * exponent, when it nests deeper than the strict reader allows, or when JSON.parse refuses it.
  * Longer integers can only be told by their value: a decoder that meets a number of 16 digits or
- * more throws `WrittenFormNeeded`, and the document is read again by the strict reader.
+ * more throws `WrittenFormNeeded`, and the document is read again by the strict reader. The text
+ * is looked at without being read (document_scans.ts: by indexOf on phones, by regular
+ * expressions on the web), so that JSON.parse stays most of the cost.
  */
 import * as charCodes from './char_codes';
 import * as documentScan from './document_scan';
