@@ -225,6 +225,8 @@ function strictDecoderScript(): string {
     bundle: true,
     minify: true,
     format: 'iife',
+    // The web build's variants, as Metro picks them for it.
+    resolveExtensions: ['.web.ts', '.ts', '.js'],
     write: false,
   });
   return outputFiles[0].text;

@@ -5,6 +5,9 @@
  * against TextDecoder plus JSON.parse. Target: at most 2 times. The strict reader alone is timed
  * for reference.
  */
+// First: the app's modules below are then the web build's variants.
+import './web_variants.cjs';
+
 import { parse as losslessParse } from 'lossless-json';
 
 import { parseJson } from '../src/data/json';

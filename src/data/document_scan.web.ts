@@ -2,5 +2,5 @@
 // more than one pattern: document_scans.ts has both, and the measures.
 export {
   integersOnlyByPatterns as integersOnly,
-  nestingWithinByPatterns as nestingWithin,
+  nestingWithinBySearches as nestingWithin,
 } from './document_scans';

@@ -1,11 +1,11 @@
 /**
  * What an owner document's text must show before JSON.parse may read it for the decoders (see
  * document_json.ts): no number outside a string with a fraction or an exponent, and nesting
- * within the strict reader's limit. Each question has two answers that look for the same things:
- * by regular expressions, which V8 compiles to machine code, and by `indexOf`, which Hermes runs
- * natively where its regular expressions step through the text at several nanoseconds a
- * character (three patterns over the 2 MB pulse of 10,000 branches took 28 ms, JSON.parse 10).
- * Each platform takes the faster (document_scan.ts).
+ * within the strict reader's limit. The first is looked for two ways: by a regular expression,
+ * which V8 compiles to machine code, and by `indexOf`, which Hermes runs natively where its
+ * regular expressions step through the text at several nanoseconds a character (on the 2 MB pulse
+ * of 10,000 branches, patterns took 28 ms and JSON.parse 10). Each platform takes the faster
+ * (document_scan.ts); the nesting is bounded by `indexOf` on both.
  *
  * Both answer "yes" only when it is so, and may say "no" when it is not (text inside a string
  * that looks like a number), which sends the document to the slower, exact road.
@@ -25,29 +25,9 @@ const { COLON, COMMA, CR, isDigit, LF, MINUS, OPEN_BRACKET, SPACE, TAB } = charC
 // pair is found: engines that try a leading look-behind at every character (V8, for one) took
 // ten times as long.
 const FRACTION_OR_EXPONENT = /[0-9][.eE](?<=(?:[,[]|(?<![0-9]):)\s*-?[0-9]+[.eE])/;
-// What can nest one container in another: an array, whose elements are one level down however
-// many it holds ("["), and a key's value that is a container (":" then "[" or "{"). A "[" that is
-// a key's value counts twice, once for itself and once for its elements. A "[" or ":{" in a
-// string only loosens the bound.
-const ARRAY = /\[/g;
-const KEYED_CONTAINER = /[[{](?<=:\s*[[{])/g;
 
 export function integersOnlyByPatterns(text: string): boolean {
   return !FRACTION_OR_EXPONENT.test(text);
-}
-
-/** Whether the text shows that no container sits more than `room` levels below the document. */
-export function nestingWithinByPatterns(text: string, room: number): boolean {
-  const arrays = countUpTo(ARRAY, text, room);
-  return arrays + countUpTo(KEYED_CONTAINER, text, room - arrays) <= room;
-}
-
-/** How many times `search` is found in `text`, counting no further than one past `limit`. */
-function countUpTo(search: RegExp, text: string, limit: number): number {
-  search.lastIndex = 0;
-  let found = 0;
-  while (found <= limit && search.test(text)) found++;
-  return found;
 }
 
 // ---- By indexOf ------------------------------------------------------------------------------
@@ -91,9 +71,13 @@ function endsLeadingDigits(text: string, mark: number): boolean {
 }
 
 /**
- * The bound of nestingWithinByPatterns, with a key's value told from an element by the character
+ * Whether the text shows that no container sits more than `room` levels below the document. What
+ * can nest one container in another: an array, whose elements are one level down however many it
+ * holds ("["), and a key's value that is a container, told from an element by the character
  * before it: an element follows "[" or ",", a key's value ":" (or white space, counted as a key's
- * value too, as is the document itself).
+ * value too, as is the document itself). A "[" that is a key's value counts twice, once for
+ * itself and once for its elements; one in a string only loosens the bound. Fast on both engines:
+ * "[" is rare, and "{" comes once an object.
  */
 export function nestingWithinBySearches(text: string, room: number): boolean {
   let counted = 0;
