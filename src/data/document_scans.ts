@@ -7,8 +7,9 @@
  * of 10,000 branches, patterns took 28 ms and JSON.parse 10). Each platform takes the faster
  * (document_scan.ts); the nesting is bounded by `indexOf` on both.
  *
- * Both answer "yes" only when it is so, and may say "no" when it is not (text inside a string
- * that looks like a number), which sends the document to the slower, exact road.
+ * Both answer "yes" only when it is so, for a text that is an object or an array, and may say
+ * "no" when it is not (text inside a string that looks like a number), which sends the document
+ * to the slower, exact road.
  */
 import * as charCodes from './char_codes';
 
