@@ -19,6 +19,15 @@ const ROOT = path.resolve(__dirname, '../..');
 const BIN = path.join(ROOT, 'node_modules/hermes-engine-cli/linux64-bin');
 const run = promisify(execFile);
 
+// What Metro tells babel-preset-expo when it builds a phone release.
+const METRO_ANDROID_RELEASE = {
+  name: 'metro',
+  bundler: 'metro',
+  platform: 'android',
+  engine: 'hermes',
+  isDev: false,
+};
+
 const babelForOldHermes: Plugin = {
   name: 'babel-preset-expo, hermes-v0',
   setup(build) {
@@ -30,16 +39,11 @@ const babelForOldHermes: Plugin = {
         presets: [
           [
             'babel-preset-expo',
+            // Helpers inline: the script has no @babel/runtime to require.
             { unstable_transformProfile: 'hermes-v0', enableBabelRuntime: false },
           ],
         ],
-        caller: {
-          name: 'metro',
-          bundler: 'metro',
-          platform: 'android',
-          engine: 'hermes',
-          isDev: false,
-        } as never,
+        caller: METRO_ANDROID_RELEASE,
       });
       return { contents: result?.code ?? '', loader: 'js' };
     });
