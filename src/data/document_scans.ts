@@ -35,7 +35,8 @@ export function integersOnlyByPatterns(text: string): boolean {
 
 // A lowercase "e" stands in nearly every key, so it is looked for only after a digit; "." and
 // "E" are rare enough to be looked for alone. Each search runs natively; only the places found
-// are looked at in script.
+// are looked at in script. The ten "digit, e" searches are most of the time on Hermes (8 of 12 ms
+// on the 10,000-branch pulse): ids and times are full of digits, and a search stops at each.
 const DIGIT_THEN_E = ['0e', '1e', '2e', '3e', '4e', '5e', '6e', '7e', '8e', '9e'];
 
 /** The same places as FRACTION_OR_EXPONENT, each checked where `indexOf` finds it. */
