@@ -1,26 +1,22 @@
 import {
-  decode,
   decodeText,
   DOCUMENTS_REFUSED,
   DOCUMENTS_VARIED,
   LONG_AMOUNTS,
   LONG_COUNTS,
   mutated,
-  type DocumentName,
+  onBothReaders,
 } from '../testing/core_cases';
 import {
   branchDetailFixture,
   exceptionsFixture,
   pulseFixture,
   RawNumber,
-  toJsonText,
   walletListFixture,
-  type DocumentValue,
 } from '../testing/owner_documents';
 import { useHermesBigIntCap } from '../testing/hermes_bigint_cap';
 import { DecodeError } from './decoding';
 import { parseJson } from './json';
-import { readBranchDetail, readExceptions, readPulse, readWallets } from './owner_readers';
 import {
   BranchStatus,
   FiscalFailure,
@@ -244,31 +240,6 @@ describe('what fails a document', () => {
 
 describe("amounts and counts past the phones' BigInt limit", () => {
   useHermesBigIntCap();
-
-  const appReader: Record<DocumentName, (text: string) => unknown> = {
-    pulse: readPulse,
-    branchDetail: readBranchDetail,
-    exceptions: readExceptions,
-    walletList: readWallets,
-  };
-
-  /** The value `pick` reads, or the DecodeError's message, by the strict reader and the app's. */
-  function onBothReaders(
-    name: DocumentName,
-    document: DocumentValue,
-    pick: (record: never) => unknown,
-  ) {
-    const text = toJsonText(document);
-    const outcome = (read: () => unknown) => {
-      try {
-        return pick(read() as never);
-      } catch (error) {
-        if (error instanceof DecodeError) return error.message;
-        throw error;
-      }
-    };
-    return [outcome(() => decode[name](parseJson(text))), outcome(() => appReader[name](text))];
-  }
 
   test.each(LONG_AMOUNTS)('%s with %s of %#: exact', (name, at, amount, pick, held) => {
     expect(onBothReaders(name, mutated(name, at, amount), pick)).toEqual([held, held]);

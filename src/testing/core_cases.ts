@@ -4,6 +4,7 @@
  * runs the same cases on a real Hermes VM (hermes_entry.ts), where an engine difference such as
  * Hermes' BigInt limit shows up. Plain data and plain code only: nothing of Node's or Jest's.
  */
+import { DecodeError } from '../data/decoding';
 import { readDocument, type ParsedValue } from '../data/document_json';
 import { parseJson } from '../data/json';
 import { BranchDetail, decodeWalletList, Exceptions, Pulse, type Wallet } from '../data/models';
@@ -411,6 +412,30 @@ export function decodeText<N extends DocumentName>(
   document: DocumentValue,
 ): ReturnType<(typeof decode)[N]> {
   return decode[name](parseJson(toJsonText(document))) as ReturnType<(typeof decode)[N]>;
+}
+
+/**
+ * What `pick` reads of a document's record, or the DecodeError's message, by the strict reader
+ * and by the app's.
+ */
+export function onBothReaders(
+  name: DocumentName,
+  document: DocumentValue,
+  pick: (record: never) => unknown,
+): [unknown, unknown] {
+  const text = toJsonText(document);
+  const outcome = (read: () => unknown) => {
+    try {
+      return pick(read() as never);
+    } catch (error) {
+      if (error instanceof DecodeError) return error.message;
+      throw error;
+    }
+  };
+  return [
+    outcome(() => decode[name](parseJson(text))),
+    outcome(() => readDocument<unknown>(text, decode[name])),
+  ];
 }
 
 /** Fixtures changed at a path, with a field of the record and what it must hold. */

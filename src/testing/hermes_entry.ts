@@ -6,13 +6,11 @@
  * The VM has no `performance`, and its Date.now() counts whole milliseconds: a sample repeats a
  * read until it takes long enough for that clock.
  */
-import { DecodeError } from '../data/decoding';
 import { readDocument } from '../data/document_json';
 import { JsonNumber, parseJson } from '../data/json';
 import { Pulse } from '../data/models';
 import { isTimestamp, parseTimestamp } from '../data/timestamp';
 import {
-  decode,
   DOCUMENT_READS,
   DOCUMENTS_REFUSED,
   DOCUMENTS_VARIED,
@@ -23,12 +21,12 @@ import {
   LONG_AMOUNTS,
   LONG_COUNTS,
   mutated,
+  onBothReaders,
   readersOf,
   TIMESTAMPS_READ,
   TIMESTAMPS_REFUSED,
-  type DocumentName,
 } from './core_cases';
-import { RawNumber, toJsonText, type DocumentValue } from './owner_documents';
+import { RawNumber } from './owner_documents';
 import { readOutcomes, type ReadOutcome } from './read_outcomes';
 
 declare const print: (line: string) => void;
@@ -97,31 +95,6 @@ function thrownBy(run: () => unknown): string {
     return error instanceof Error ? error.name : typeof error;
   }
   return 'returned';
-}
-
-const APP_READER: Record<DocumentName, (text: string) => unknown> = {
-  pulse: (text) => readDocument(text, decode.pulse),
-  branchDetail: (text) => readDocument(text, decode.branchDetail),
-  exceptions: (text) => readDocument(text, decode.exceptions),
-  walletList: (text) => readDocument(text, decode.walletList),
-};
-
-/** What `pick` reads, or the DecodeError's message, by the strict reader and by the app's. */
-function onBothReaders(
-  name: DocumentName,
-  document: DocumentValue,
-  pick: (record: never) => unknown,
-) {
-  const text = toJsonText(document);
-  const outcome = (read: () => unknown) => {
-    try {
-      return pick(read() as never);
-    } catch (error) {
-      if (error instanceof DecodeError) return error.message;
-      throw error;
-    }
-  };
-  return [outcome(() => decode[name](parseJson(text))), outcome(() => APP_READER[name](text))];
 }
 
 /** What the strict reader made of a text, in the terms of a DOCUMENT_READS expectation. */
