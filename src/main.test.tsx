@@ -1,31 +1,29 @@
+import './testing/phone_app_mocks';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { startDemoServer, type DemoServer } from '../demo/server';
 import { recordBackAction } from './testing/back_action';
-import { keychain, signedInKeychain, THIS_INSTALLATION, useDemoHosts } from './testing/phone_app';
+import {
+  keychain,
+  signedInKeychain,
+  THIS_INSTALLATION,
+  serveDemoBackEnd,
+} from './testing/phone_app';
 
 // The phone root as a whole, under each phone preset: the real app over the demo back end on
 // loopback, with only the native modules underneath stood in for (testing/phone_app).
-jest.mock('expo-secure-store', () => jest.requireActual('./testing/phone_app').secureStoreModule);
-jest.mock('expo/fetch', () => jest.requireActual('./testing/phone_app').fetchModule);
-jest.mock('expo-application', () => jest.requireActual('./testing/phone_app').applicationModule);
-jest.mock('./config', () => jest.requireActual('./testing/phone_app').configModule());
 
 // The whole app loads and starts here, its first time from a cold transform cache on a clean
 // machine: waits are given room for that, not a measure of speed.
 const LOADED = { timeout: 15_000 };
 
-let demo: DemoServer;
 let back: ReturnType<typeof recordBackAction>;
 let HalvexOwnerApp: typeof import('./main').HalvexOwnerApp;
 
-beforeAll(async () => {
-  demo = await startDemoServer({ apiPort: 0, webPort: 0 });
-  useDemoHosts(demo);
+serveDemoBackEnd();
+
+beforeAll(() => {
   // The root starts its session check as its module runs: it comes in once the hosts are known.
   ({ HalvexOwnerApp } = jest.requireActual<typeof import('./main')>('./main'));
 });
-
-afterAll(() => demo.close());
 
 beforeEach(() => {
   keychain.clear();
@@ -46,7 +44,7 @@ test('an empty keychain starts on the sign-in page', async () => {
 });
 
 test('a reinstall starts signed out: what an earlier installation left in the keychain is cleared', async () => {
-  await signedInKeychain(demo);
+  await signedInKeychain();
   keychain.set('halvex_owner.appLockPin', '1234');
   keychain.set('halvex_owner.installation', '1600000000000');
   renderApp();
@@ -57,7 +55,7 @@ test('a reinstall starts signed out: what an earlier installation left in the ke
 });
 
 test("a stored session reaches the shell with the owner's business", async () => {
-  await signedInKeychain(demo);
+  await signedInKeychain();
   renderApp();
   expect(await screen.findByText('Hi, Nadia', {}, LOADED)).toBeTruthy();
   expect(await screen.findByText('Riverside Market', {}, LOADED)).toBeTruthy();
@@ -66,7 +64,7 @@ test("a stored session reaches the shell with the owner's business", async () =>
 });
 
 test('the back action closes a dialog, pops a pushed page, and leaves the app only from the shell', async () => {
-  await signedInKeychain(demo);
+  await signedInKeychain();
   renderApp();
   fireEvent.press(await screen.findByText('Riverside Market', {}, LOADED));
   expect(await screen.findByText('Top products today', {}, LOADED)).toBeTruthy();

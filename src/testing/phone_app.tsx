@@ -1,10 +1,11 @@
 // The phone app as a whole over the demo back end on loopback: stand-ins for the native modules
 // underneath it only. The keychain is a map, Expo's fetch is Node's own HTTP client with the same
 // response shape, and the installed build is the one the demo publishes, so no update notice
-// covers the pages. A test file hands them to jest.mock (main.test.tsx shows how); one that
-// follows the splash screen and the spinner page mocks those two modules as well.
+// covers the pages. A test file imports phone_app_mocks.ts first, which hands them to jest.mock.
+import { render } from '@testing-library/react-native';
 import { request as httpRequest } from 'node:http';
-import type { DemoServer } from '../../demo/server';
+import { View } from 'react-native';
+import { startDemoServer, type DemoServer } from '../../demo/server';
 
 export const keychain = new Map<string, string>();
 
@@ -35,10 +36,19 @@ export function configModule(): object {
   );
 }
 
-/** Points the app's compiled-in hosts at the demo. */
-export function useDemoHosts(demo: DemoServer): void {
-  hosts.api = demo.apiBaseUrl;
-  hosts.web = demo.webBaseUrl;
+/**
+ * The demo back end for a file's tests, started before them with the app's compiled-in hosts
+ * pointed at it, and closed after them.
+ */
+export function serveDemoBackEnd(): () => DemoServer {
+  let demo: DemoServer;
+  beforeAll(async () => {
+    demo = await startDemoServer({ apiPort: 0, webPort: 0 });
+    hosts.api = demo.apiBaseUrl;
+    hosts.web = demo.webBaseUrl;
+  });
+  afterAll(() => demo.close());
+  return () => demo;
 }
 
 type Init = { method: string; headers: [string, string][]; body?: string; signal: AbortSignal };
@@ -81,9 +91,9 @@ export function loopbackFetch(url: string, init: Init) {
 export const fetchModule = { fetch: loopbackFetch };
 
 /** A keychain as a sign-in on this phone left it. */
-export async function signedInKeychain(demo: DemoServer): Promise<void> {
+export async function signedInKeychain(): Promise<void> {
   const signal = new AbortController().signal;
-  const answer = (await loopbackFetch(`${demo.apiBaseUrl}/auth/login`, {
+  const answer = (await loopbackFetch(`${hosts.api}/auth/login`, {
     method: 'POST',
     headers: [['Content-Type', 'application/json']],
     body: JSON.stringify({ email: 'owner@demo.halvex.app', password: 'owner123' }),
@@ -119,3 +129,17 @@ export const splashScreenModule = {
   preventAutoHideAsync: jest.fn(async () => true),
   hideAsync: jest.fn(async () => {}),
 };
+
+/**
+ * The phone app's start as a run of the bundle begins it: the root's module is loaded now (its
+ * session check starts as it runs), and the root drawn in a view of the test's, since it draws
+ * nothing at all while the splash screen stands. Once a file: the start is the module's.
+ */
+export function startPhoneApp(): void {
+  const { HalvexOwnerApp } = jest.requireActual<typeof import('../main')>('../main');
+  render(
+    <View>
+      <HalvexOwnerApp />
+    </View>,
+  );
+}
