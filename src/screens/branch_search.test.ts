@@ -70,5 +70,17 @@ test('the caption and the empty text', () => {
   expect(matchCaption(3, 10_000)).toBe('3 of 10,000 branches');
   expect(matchCaption(1, 6)).toBe('1 of 6 branches');
   expect(matchCaption(0, 1)).toBe('0 of 1 branch');
-  expect(noMatchText({ ...NO_FILTER, query: ' kiosk ' })).toBe('No branches match “kiosk”.');
+});
+
+test.each([
+  ['the text', { query: ' kiosk ' }, 'No branches match “kiosk”.'],
+  ['a chip', { notSyncing: true }, 'No branches match the filters.'],
+  ['both chips', { notSyncing: true, variances: true }, 'No branches match the filters.'],
+  [
+    'the text and a chip',
+    { query: 'harbour', variances: true },
+    'No branches match “harbour” with the filters on.',
+  ],
+])('the empty text names what narrowed the list: %s', (_, filter, text) => {
+  expect(noMatchText({ ...NO_FILTER, ...filter })).toBe(text);
 });

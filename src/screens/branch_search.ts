@@ -131,8 +131,12 @@ export function matchCaption(matched: number, total: number): string {
   return `${formatCount(matched)} of ${formatCount(total)} branch${total === 1 ? '' : 'es'}`;
 }
 
-/** In place of rows when nothing matches. */
+/** In place of rows when nothing matches: it names what narrowed the list, the text or the chips. */
 export function noMatchText(filter: BranchFilter): string {
   const query = filter.query.trim();
-  return query === '' ? 'No branches match.' : `No branches match “${query}”.`;
+  const chips = filter.notSyncing || filter.variances;
+  if (query === '') return chips ? 'No branches match the filters.' : 'No branches match.';
+  return chips
+    ? `No branches match “${query}” with the filters on.`
+    : `No branches match “${query}”.`;
 }

@@ -85,6 +85,14 @@ describe('finding a branch', () => {
     expect(screen.queryByText(/of 2 branches/)).toBeNull();
   });
 
+  test('when a chip leaves nothing the empty text says the filters narrowed it, not the text', async () => {
+    await renderBranches(fixturePulse());
+    fireEvent.changeText(screen.getByLabelText('Search branches'), 'accra');
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Not syncing (1)' }));
+    expect(shown()).toEqual([]);
+    expect(screen.getByText('No branches match “accra” with the filters on.')).toBeTruthy();
+  });
+
   test('a chip shows the branches in that trouble and says it is on; a pull keeps the filter', async () => {
     const { pulseRequests } = await renderBranches(fixturePulse());
     const chip = screen.getByRole('checkbox', { name: 'Not syncing (1)' });
