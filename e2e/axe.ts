@@ -1,8 +1,11 @@
 // axe-core over the page as it stands: every serious or critical violation but the one known
 // exception below counts.
-import { AxeBuilder } from '@axe-core/playwright';
-import type { NodeResult, Result } from 'axe-core';
+import type { AxeResults, NodeResult, Result } from 'axe-core';
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
+
+// axe-core's own build, run in the page. The app draws no frames, so the page is the whole run.
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /**
  * The one known exception: the contrast of colour pairs that the design fixes. Its primary
@@ -60,7 +63,12 @@ function describeNode(rule: string, node: NodeResult): string {
 
 /** The serious and critical violations on the page, the known exception left out. */
 export async function seriousAxeFindings(page: Page): Promise<AxeFinding[]> {
-  const results = await new AxeBuilder({ page }).analyze();
+  await page.evaluate(AXE_SOURCE);
+  const results = await page.evaluate(() =>
+    (globalThis as unknown as { axe: { run(context: Document): Promise<AxeResults> } }).axe.run(
+      document,
+    ),
+  );
   return results.violations
     .filter((violation: Result) => ['serious', 'critical'].includes(violation.impact ?? ''))
     .map((violation) => ({
