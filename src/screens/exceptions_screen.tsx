@@ -9,6 +9,7 @@ import { interFont, textSize } from '../theme/halvex_theme';
 import { ZERO_AMOUNT } from '../utils/amount';
 import { formatMinor, formatRelativeTime } from '../utils/money';
 import {
+  FigureText,
   MutedText,
   PlainCard,
   pressableCard,
@@ -37,6 +38,8 @@ export interface AlertEntry {
 export interface AlertSection {
   heading: string;
   entries: AlertEntry[];
+  /** The titles are amounts: shrunk to fit and broken only after a comma. */
+  figureTitles?: boolean;
 }
 
 /** The names, as a pulse lists them, of the branches that `exceptions` names only by id. */
@@ -86,6 +89,7 @@ export function alertSections(
     },
     {
       heading: `Drawer variances (${exceptions.varianceSessions.length})`,
+      figureTitles: true,
       entries: exceptions.varianceSessions.map((session) => ({
         icon: 'scale_outlined',
         title: formatMinor(session.varianceMinor ?? ZERO_AMOUNT),
@@ -108,13 +112,16 @@ export function alertSections(
 }
 
 type AlertRow =
-  { kind: 'heading'; text: string; first: boolean } | { kind: 'entry'; entry: AlertEntry };
+  | { kind: 'heading'; text: string; first: boolean }
+  | { kind: 'entry'; entry: AlertEntry; figure: boolean };
 
 /** One flat list of headings and entries, so the whole page is virtualised as one list. */
 function alertRows(sections: AlertSection[]): AlertRow[] {
   return sections.flatMap((section, index) => [
     { kind: 'heading', text: section.heading, first: index === 0 } as const,
-    ...section.entries.map((entry) => ({ kind: 'entry', entry }) as const),
+    ...section.entries.map(
+      (entry) => ({ kind: 'entry', entry, figure: section.figureTitles === true }) as const,
+    ),
   ]);
 }
 
@@ -161,7 +168,7 @@ function AlertList({ exceptions }: { exceptions: Exceptions }) {
         item.kind === 'heading' ? (
           <SectionLabel text={item.text} first={item.first} />
         ) : (
-          <AlertCard entry={item.entry} onOpen={openBranch} />
+          <AlertCard entry={item.entry} figure={item.figure} onOpen={openBranch} />
         )
       }
       contentContainerStyle={styles.list}
@@ -184,9 +191,11 @@ function SectionLabel({ text, first }: { text: string; first: boolean }) {
 
 function AlertCard({
   entry,
+  figure,
   onOpen,
 }: {
   entry: AlertEntry;
+  figure: boolean;
   onOpen: (branch: AlertBranch) => void;
 }) {
   const { caption, branch } = entry;
@@ -194,7 +203,13 @@ function AlertCard({
     <View style={styles.entry}>
       <PlainCard style={branch && pressableCard.card}>
         <List.Item
-          title={entry.title}
+          title={
+            figure
+              ? ({ color, fontSize }) => (
+                  <FigureText text={entry.title} style={{ color, fontSize }} />
+                )
+              : entry.title
+          }
           description={
             caption === null
               ? entry.subtitle

@@ -11,6 +11,7 @@ import {
   RefreshableFlatList,
   RefreshableMessage,
   SectionCard,
+  wholeWords,
 } from '../widgets/halvex_ui';
 import { Icon, type IconName } from '../widgets/icons/icons';
 import { DataScreen } from './data_screen';
@@ -82,7 +83,7 @@ function WalletCard({ wallet }: { wallet: Wallet }) {
         >
           <Icon name={icon} color={theme.colors.primary} />
         </View>
-        <View style={styles.grow}>
+        <View style={[styles.grow, wholeWords]}>
           <Text style={interFont(600)}>{wallet.label}</Text>
           <MutedText text={walletCaption(wallet)} size={textSize.caption} />
         </View>
@@ -110,6 +111,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   grow: { flex: 1, minWidth: 0 },
-  // The label keeps the rest, so it never breaks inside a word.
-  balance: { maxWidth: '45%' },
+  // The label keeps the rest (at 320 wide, room for "Operating" at 16): a long balance goes over
+  // lines instead.
+  balance: { maxWidth: '40%' },
 });

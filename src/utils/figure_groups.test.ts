@@ -1,4 +1,5 @@
 import { figureFloor, figureGroups, fitFigure } from './figure_groups';
+import type { Amount } from './amount';
 import { formatMinor } from './money';
 
 describe('figureGroups', () => {
@@ -18,7 +19,7 @@ describe('figureGroups', () => {
   });
 
   test('the pieces of a formatted amount join back to it and never split a group', () => {
-    const amount = formatMinor(`-${'9876543210'.repeat(2_000)}`);
+    const amount = formatMinor(`-${'9876543210'.repeat(2_000)}` as Amount);
     const pieces = figureGroups(amount);
     expect(pieces.join('')).toBe(amount);
     expect(pieces[0]).toMatch(/^-\$\d{1,3},$/);

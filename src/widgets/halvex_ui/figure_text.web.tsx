@@ -1,6 +1,9 @@
-import { useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
+import { Fragment, useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Text, useTheme, type MD3Theme } from 'react-native-paper';
+import { unstable_createElement } from 'react-native-web';
+import { textSize } from '../../theme/halvex_theme';
+import { figureGroups, fitFigure } from '../../utils/figure_groups';
 import { observeSize } from '../layout/size_report';
 
 export interface FigureTextProps {
@@ -16,13 +19,14 @@ export interface FigureTextProps {
 }
 
 const ALIGN_ITEMS = { start: 'flex-start', center: 'center', end: 'flex-end' } as const;
+const TEXT_ALIGN = { start: 'left', center: 'center', end: 'right' } as const;
 // The browser's own size for text given none, as react-native-web leaves it.
 const DEFAULT_FONT_SIZE = 14;
 
 /**
- * An amount or count on one line: rather than break inside the number or be clipped, it shrinks
- * to the width it is given. Browsers have no text that scales to fit, so the figure is drawn at
- * its size once, measured, and drawn smaller when its box is narrower.
+ * An amount or count that shrinks to the width it is given, down to a floor it stays readable
+ * at (see fitFigure); past that an amount goes over lines, broken only after a comma. Browsers
+ * have no text that scales to fit, so the figure is drawn, measured, and drawn again to fit.
  */
 export function FigureText({
   text,
@@ -37,14 +41,16 @@ export function FigureText({
   // The figure's width at full size, and the width of its box.
   const [natural, setNatural] = useState(0);
   const [available, setAvailable] = useState(0);
-  const scale = natural > available && available > 0 ? available / natural : 1;
 
   const full = StyleSheet.flatten([variant ? theme.fonts[variant] : null, style]);
   const fontSize = full.fontSize ?? DEFAULT_FONT_SIZE;
+  const pieces = figureGroups(text);
+  const fit = fitFigure(natural, available, fontSize, textSize.caption, pieces.length > 1);
+  const scale = fit.fontSize / fontSize;
   const scaled: TextStyle | null =
     scale < 1
       ? {
-          fontSize: fontSize * scale,
+          fontSize: fit.fontSize,
           lineHeight: full.lineHeight === undefined ? undefined : full.lineHeight * scale,
         }
       : null;
@@ -59,15 +65,19 @@ export function FigureText({
     // Paper's text hands over no element of its own: it is the box's one child.
     const textElement = element instanceof Element ? element.firstElementChild : null;
     if (!(element instanceof Element) || textElement === null) return undefined;
-    const stopBox = observeSize(element, ({ width }) => setAvailable(width));
-    const stopText = observeSize(textElement, ({ width }) => {
-      const natural = width / drawnScale.current;
+    const measure = () => {
+      const natural = drawnWidth(textElement) / drawnScale.current;
       // Scaled text measures a little off its ratio: ignore the sub-pixel difference.
       setNatural((current) => (Math.abs(current - natural) < 0.5 ? current : natural));
-    });
+    };
+    const stopBox = observeSize(element, ({ width }) => setAvailable(width));
+    const stopText = observeSize(textElement, measure);
+    // A face that arrives may change the figure's width without changing its box's.
+    document.fonts.addEventListener('loadingdone', measure);
     return () => {
       stopBox();
       stopText();
+      document.fonts.removeEventListener('loadingdone', measure);
     };
   }, []);
 
@@ -81,11 +91,38 @@ export function FigureText({
         boxStyle,
       ]}
     >
-      <Text testID={testID} variant={variant} style={[style, styles.oneLine, scaled]}>
-        {text}
+      <Text
+        testID={testID}
+        variant={variant}
+        style={[
+          style,
+          fit.wrap ? [styles.overLines, { textAlign: TEXT_ALIGN[align] }] : styles.oneLine,
+          scaled,
+        ]}
+      >
+        {fit.wrap
+          ? pieces.map((piece, index) => (
+              <Fragment key={index}>
+                {piece}
+                {index < pieces.length - 1 && unstable_createElement('wbr')}
+              </Fragment>
+            ))
+          : text}
       </Text>
     </View>
   );
+}
+
+/** The width of the element's text laid end to end, over however many lines it is drawn. */
+function drawnWidth(element: Element): number {
+  const range = document.createRange();
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  let width = 0;
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    range.selectNodeContents(node);
+    for (const rect of range.getClientRects()) width += rect.width;
+  }
+  return width;
 }
 
 const styles = StyleSheet.create({
@@ -98,4 +135,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   oneLine: { whiteSpace: 'nowrap' } as TextStyle,
+  // Lines break at the <wbr> after each comma and nowhere else: a group is never split.
+  overLines: { whiteSpace: 'normal', overflowWrap: 'normal', wordBreak: 'keep-all' } as TextStyle,
 });

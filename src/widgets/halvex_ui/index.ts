@@ -17,3 +17,4 @@ export {
 } from './refreshable_scroll_views';
 export { MeasuredRowList } from './measured_row_list';
 export { FigureText } from './figure_text';
+export { wholeWords } from './whole_words';
