@@ -112,8 +112,10 @@ const styles = StyleSheet.create({
   },
   title: { marginTop: 24, marginHorizontal: 24, marginBottom: 16 },
   content: { paddingHorizontal: 24, paddingBottom: 24 },
+  // Side by side while they fit, else each under the one before it: end-aligned, in order.
   actions: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'flex-end',
     gap: 8,

@@ -104,7 +104,7 @@ export function FigureText({
           ? pieces.map((piece, index) => (
               <Fragment key={index}>
                 {piece}
-                {index < pieces.length - 1 && unstable_createElement('wbr')}
+                {index < pieces.length - 1 && unstable_createElement('wbr', {})}
               </Fragment>
             ))
           : text}
