@@ -243,6 +243,7 @@ describe('ExceptionsScreen', () => {
     expect(screen.getByText('Alerts')).toBeTruthy();
     expect(screen.queryByLabelText('Back')).toBeNull();
     expect(screen.getAllByRole('heading').map((heading) => heading.props.children)).toEqual([
+      'Alerts',
       'Not syncing (2)',
       'Drawer variances (2)',
       'Fiscal submission failures (2)',

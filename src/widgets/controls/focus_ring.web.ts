@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import type { ViewStyle } from 'react-native';
 import { useHalvexTheme } from '../../theme/halvex_theme';
 
 const STYLE_ID = 'halvex-focus-ring';
@@ -31,6 +32,18 @@ export function keyboardInUse(): boolean {
 }
 
 /**
+ * For a control that reaches the edge of what clips it (a tab at the window's bottom, a list in
+ * its frame): its ring is drawn just inside it instead of around it. Spread on the element.
+ */
+export const INSET_RING = { dataSet: { ring: 'inset' } } as const;
+
+/**
+ * For the box around a control that would otherwise cut its ring off (Paper's icon buttons clip
+ * their ripple with it; on the web the ripple clips itself).
+ */
+export const RING_ROOM: ViewStyle = { overflow: 'visible' };
+
+/**
  * One ring for every keyboard-focused control, in the theme's text colour so it shows on both
  * palettes and around the orange fill. Controls that mount it share one style element.
  */
@@ -44,6 +57,8 @@ export function useFocusRing(): void {
       style.id = STYLE_ID;
       document.head.appendChild(style);
     }
-    style.textContent = `:focus-visible { outline: 2px solid ${colour}; outline-offset: 2px; }`;
+    style.textContent =
+      `:focus-visible { outline: 2px solid ${colour}; outline-offset: 2px; }\n` +
+      `[data-ring="inset"]:focus-visible { outline-offset: -4px; }`;
   }, [colour]);
 }

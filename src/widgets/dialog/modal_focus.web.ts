@@ -3,6 +3,7 @@ import type { View } from 'react-native';
 import type { RefObject } from 'react';
 import { holdHistoryEntry } from '../../platform/browser_history';
 import { keyboardInUse } from '../controls/focus_ring';
+import { canTakeFocus, focusTitle, shownPageTitle } from '../layout/page_title';
 
 /**
  * Keeps the user inside an open dialog and closes it on the platform's back action.
@@ -100,7 +101,7 @@ function onKeyDown(event: KeyboardEvent): void {
 /**
  * While the dialog is open nothing behind it can be reached, focus starts inside it and
  * Escape and the browser's Back stand in for the back action; on close, focus goes back to
- * where it was before.
+ * where it was before, or to the page's title.
  */
 export const useModalFocus: UseModalFocus = (layerRef, dialogRef, onDismiss) => {
   // Read while rendering, before an autofocused field inside takes the focus.
@@ -134,8 +135,13 @@ export const useModalFocus: UseModalFocus = (layerRef, dialogRef, onDismiss) => 
       openDialogs.splice(openDialogs.indexOf(entry), 1);
       if (openDialogs.length === 0) document.removeEventListener('keydown', onKeyDown, true);
       shutOutAllButTop();
-      if (opener instanceof HTMLElement && opener.isConnected)
-        opener.focus({ preventScroll: true });
+      // The opener may be gone (or was nothing: a notice the owner did not open), then the
+      // page's title, so the focus stays on the page rather than on the document.
+      if (opener && canTakeFocus(opener)) opener.focus({ preventScroll: true });
+      else {
+        const title = shownPageTitle();
+        if (title) focusTitle(title);
+      }
     };
     // The refs are set once, when the layer mounts.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -3,6 +3,7 @@ import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 import { useMounted } from '../../utils/use_mounted';
+import { INSET_RING } from '../controls/focus_ring';
 import { iconPaths } from '../icons/icon_paths';
 import type { ScrollViewProps } from 'react-native';
 
@@ -48,6 +49,8 @@ export const PullToRefreshScrollView = forwardRef<ScrollView, PullToRefreshScrol
       if (!area || !list) return;
       // Keep the page itself from bouncing or reloading on the same pull.
       list.style.overscrollBehaviorY = 'contain';
+      // A row the focus scrolls to comes in with room for its ring.
+      list.style.scrollPaddingBlock = '8px';
 
       let startY: number | null = null;
       let pulling = false;
@@ -189,11 +192,11 @@ export const PullToRefreshScrollView = forwardRef<ScrollView, PullToRefreshScrol
       <View ref={frame} style={styles.frame}>
         <Animated.View style={[styles.content, { transform: [{ translateY: offset }] }]}>
           <ScrollView
-            // A list with no focusable row can still be scrolled from the keyboard. The frame
-            // clips what lies outside, so the focus ring is drawn inside.
-            tabIndex={0}
+            // No Tab stop of its own: focusing a row scrolls to it, and Chromium makes a
+            // scroller with nothing focusable inside a stop by itself. Then its ring is drawn
+            // inside, as the frame clips what lies outside.
+            {...INSET_RING}
             {...props}
-            style={[styles.list, props.style]}
             ref={(node) => {
               scroller.current = node;
               setRef(ref, node);
@@ -225,7 +228,6 @@ export const PullToRefreshScrollView = forwardRef<ScrollView, PullToRefreshScrol
 const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden' },
   content: { flex: 1 },
-  list: { outlineOffset: -2 },
   indicator: {
     position: 'absolute',
     top: 0,

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { Appbar } from 'react-native-paper';
 import { useHalvexTheme } from '../../theme/halvex_theme';
 import { useMounted } from '../../utils/use_mounted';
 import { Icon } from '../icons/icons';
+import { AppBarAction } from './halvex_app_bar';
 
 /**
  * The app bar's "Refresh": what a pull does, for a mouse and the keyboard. One refresh at a time;
@@ -24,7 +24,7 @@ export function RefreshAction({ onRefresh }: { onRefresh: () => Promise<void> })
     }
   };
   return (
-    <Appbar.Action
+    <AppBarAction
       icon={({ size, color }) => <Icon name="refresh_round" size={size} color={color} />}
       color={appBar.iconColor}
       onPress={() => void refresh()}

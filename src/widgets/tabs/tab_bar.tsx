@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useHalvexTheme } from '../../theme/halvex_theme';
-import { useFocusRing } from '../controls/focus_ring';
+import { INSET_RING, useFocusRing } from '../controls/focus_ring';
 import { Icon, type IconName } from '../icons/icons';
 import { READABLE_WIDTH } from '../layout/readable_column';
 import { tabAfterKey } from './tab_keys';
@@ -73,6 +73,8 @@ export function TabBar({
             Platform.OS === 'web'
               ? {
                   'aria-controls': tabPanelId(item.key),
+                  // The bar meets the window's bottom edge, which would cut a ring around it.
+                  ...INSET_RING,
                   tabIndex: selected ? (0 as const) : (-1 as const),
                   onKeyDown: (event: KeyEvent) => onKeyDown(position, event),
                 }

@@ -1,4 +1,6 @@
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
+import { PageLandingContext } from '../layout/halvex_app_bar';
 import { StandbyView } from '../layout/standby_view';
 import type { ReactNode } from 'react';
 
@@ -17,9 +19,11 @@ export interface TabPageProps {
  * is not drawn, takes no touches and is left out by screen readers on both platforms.
  */
 export function TabPage({ shown, testID, children }: TabPageProps) {
+  // The tab shown as the shell appears is where sign-in and an unlock bring the owner.
+  const [landing] = useState(shown);
   return (
     <StandbyView shown={shown} testID={testID} style={shown ? styles.shown : styles.hidden}>
-      {children}
+      <PageLandingContext.Provider value={landing}>{children}</PageLandingContext.Provider>
     </StandbyView>
   );
 }

@@ -1,4 +1,6 @@
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
+import { PageLandingContext } from '../layout/halvex_app_bar';
 import { StandbyView } from '../layout/standby_view';
 import type { ReactNode } from 'react';
 
@@ -17,6 +19,8 @@ export interface TabPageProps {
  * and scroll position but is not drawn, pressed, focused or read (see StandbyView).
  */
 export function TabPage({ shown, panelId, tabId, testID, children }: TabPageProps) {
+  // The tab shown as the shell appears is where sign-in and an unlock bring the owner.
+  const [landing] = useState(shown);
   return (
     <StandbyView
       shown={shown}
@@ -26,7 +30,7 @@ export function TabPage({ shown, panelId, tabId, testID, children }: TabPageProp
       aria-labelledby={tabId}
       style={shown ? styles.shown : styles.hidden}
     >
-      {children}
+      <PageLandingContext.Provider value={landing}>{children}</PageLandingContext.Provider>
     </StandbyView>
   );
 }
