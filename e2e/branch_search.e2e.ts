@@ -194,14 +194,11 @@ for (const scheme of SCHEMES) {
       assert.match((await focusedName(page)) ?? '', /^Not syncing \(\d+\)$/);
       await page.keyboard.press('Tab');
       assert.match((await focusedName(page)) ?? '', /^Variances \(\d+\)$/);
-      // Then the list (which scrolls by keyboard) and the branch found, its focus ring whole.
-      await page.keyboard.press('Tab');
-      assert.equal(await page.evaluate(() => document.activeElement?.role ?? null), null);
+      // Then the branch found, its focus ring whole: the list is no stop of its own.
       await page.keyboard.press('Tab');
       assert.equal(await page.evaluate(() => document.activeElement?.role), 'button');
       assert.match((await focusedName(page)) ?? '', /^Harbour Street/);
       assert.equal(await focusRingClipping(page), null);
-      await page.keyboard.press('Shift+Tab');
       await page.keyboard.press('Shift+Tab');
       await page.keyboard.press('Shift+Tab');
       await page.keyboard.press('Space');

@@ -249,6 +249,8 @@ describe('where the focus lands', () => {
     await page.getByLabel('Password', { exact: true }).press('Enter');
     await waitForShell(page);
     assert.equal(await landed(page), await pulseTitle(page), 'after sign-in');
+    // Brought there by the keyboard, the title shows where the focus went.
+    assert.equal(await ringFault(page, PALETTE.light.primary), null);
 
     await setLockPin(page, '2468');
     await page.reload();

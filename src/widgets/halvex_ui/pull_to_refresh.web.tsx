@@ -26,6 +26,33 @@ function setRef<T>(ref: Ref<T> | undefined, value: T | null) {
   else if (ref) (ref as { current: T | null }).current = value;
 }
 
+const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * A list is a Tab stop of its own only when the keyboard needs it to scroll: it overflows and
+ * holds nothing that takes the focus (focusing a row scrolls to the row).
+ */
+function keepScrollStop(list: HTMLElement): { disconnect(): void } {
+  const update = () => {
+    // The query first: it needs no layout, and a list of rows answers it at its first row.
+    const needed = list.querySelector(FOCUSABLE) === null && list.scrollHeight > list.clientHeight;
+    if (needed) list.setAttribute('tabindex', '0');
+    else list.removeAttribute('tabindex');
+  };
+  update();
+  const mutations = new MutationObserver(update);
+  mutations.observe(list, { childList: true, subtree: true });
+  const sizes = new ResizeObserver(update);
+  sizes.observe(list);
+  if (list.firstElementChild) sizes.observe(list.firstElementChild);
+  return {
+    disconnect() {
+      mutations.disconnect();
+      sizes.disconnect();
+    },
+  };
+}
+
 /** A vertical ScrollView that refreshes when pulled down from its top. */
 export const PullToRefreshScrollView = forwardRef<ScrollView, PullToRefreshScrollViewProps>(
   function PullToRefreshScrollView({ onRefresh, ...props }, ref) {
@@ -51,6 +78,7 @@ export const PullToRefreshScrollView = forwardRef<ScrollView, PullToRefreshScrol
       list.style.overscrollBehaviorY = 'contain';
       // A row the focus scrolls to comes in with room for its ring.
       list.style.scrollPaddingBlock = '8px';
+      const stopKept = keepScrollStop(list);
 
       let startY: number | null = null;
       let pulling = false;
@@ -155,6 +183,7 @@ export const PullToRefreshScrollView = forwardRef<ScrollView, PullToRefreshScrol
       area.addEventListener('touchcancel', end);
       area.addEventListener('mousedown', onMouseDown);
       return () => {
+        stopKept.disconnect();
         area.removeEventListener('touchstart', onTouchStart);
         area.removeEventListener('touchmove', onTouchMove);
         area.removeEventListener('touchend', end);
@@ -192,9 +221,8 @@ export const PullToRefreshScrollView = forwardRef<ScrollView, PullToRefreshScrol
       <View ref={frame} style={styles.frame}>
         <Animated.View style={[styles.content, { transform: [{ translateY: offset }] }]}>
           <ScrollView
-            // No Tab stop of its own: focusing a row scrolls to it, and Chromium makes a
-            // scroller with nothing focusable inside a stop by itself. Then its ring is drawn
-            // inside, as the frame clips what lies outside.
+            // A Tab stop only when it must be (keepScrollStop); then its ring is drawn inside, as
+            // the frame clips what lies outside.
             {...INSET_RING}
             {...props}
             ref={(node) => {
