@@ -1,5 +1,12 @@
-import { createContext, useContext, useRef, type ComponentRef, type ReactNode } from 'react';
-import { Text } from 'react-native';
+import {
+  createContext,
+  useContext,
+  useRef,
+  type ComponentProps,
+  type ComponentRef,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, Text } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useHalvexTheme } from '../../theme/halvex_theme';
 import { RING_ROOM, useFocusRing } from '../controls/focus_ring';
@@ -63,8 +70,8 @@ export function HalvexAppBar({
  * Paper's app bar action with room for the focus ring: its round box clips the ripple, and with
  * it the ring, so the ripple is clipped by the button itself.
  */
-export function AppBarAction(props: React.ComponentProps<typeof Appbar.Action>) {
+export function AppBarAction(props: ComponentProps<typeof Appbar.Action>) {
   return <Appbar.Action {...props} style={[RING_ROOM, props.style]} contentStyle={styles.round} />;
 }
 
-const styles = { round: { borderRadius: 20 } } as const;
+const styles = StyleSheet.create({ round: { borderRadius: 20 } });
