@@ -172,72 +172,88 @@ async function pulseTitle(page: Page): Promise<string> {
   return heading(((await title.textContent()) ?? '').trim());
 }
 
+// A phone, the narrowest phone (or a 640-wide window at 200 % zoom), and a laptop's window, whose
+// mouse brings the app bar's "Refresh".
+const WINDOWS = [
+  { name: 'phone', size: 'phone' },
+  { name: 'phone at 320×568', size: 'phone', viewport: { width: 320, height: 568 } },
+  { name: 'laptop', size: 'laptop' },
+] as const;
+
 for (const scheme of SCHEMES) {
   describe(`focus rings (${scheme})`, () => {
-    phoneTest(
-      'every stop of every page shows its ring whole',
-      scheme,
-      async (phone) => {
-        const { page } = phone;
-        const faults: string[] = [];
-        const note = (found: { faults: string[] }) => faults.push(...found.faults);
-        const publish = await holdUpdateNotice(page);
-        await openApp(page);
-        await settle(page);
-        note(await walk(page, scheme, 'sign-in'));
+    for (const view of WINDOWS) {
+      phoneTest(
+        `every stop of every page shows its ring whole (${view.name})`,
+        scheme,
+        async (phone) => {
+          const { page } = phone;
+          if ('viewport' in view) await page.setViewportSize(view.viewport);
+          const faults: string[] = [];
+          const note = (found: { faults: string[] }) => faults.push(...found.faults);
+          const publish = await holdUpdateNotice(page);
+          await openApp(page);
+          await settle(page);
+          note(await walk(page, scheme, 'sign-in'));
 
-        publish();
-        await page.getByRole('dialog', { name: 'Update available' }).waitFor();
-        await settle(page);
-        note(await walk(page, scheme, 'update notice'));
-        await page.keyboard.press('Escape');
-        await page.getByRole('dialog').waitFor({ state: 'detached' });
+          publish();
+          await page.getByRole('dialog', { name: 'Update available' }).waitFor();
+          await settle(page);
+          note(await walk(page, scheme, 'update notice'));
+          await page.keyboard.press('Escape');
+          await page.getByRole('dialog').waitFor({ state: 'detached' });
 
-        await fillSignIn(page, OWNER.email, OWNER.password);
-        await page.getByLabel('Password', { exact: true }).press('Enter');
-        await waitForShell(page);
-        for (const name of TABS) {
-          // From the tab selected before, by the arrow key.
-          await page.getByRole('tab', { selected: true }).focus();
-          if (name !== 'Pulse') await page.keyboard.press('ArrowRight');
-          await page.getByRole('tab', { name, exact: true, selected: true }).waitFor();
+          await fillSignIn(page, OWNER.email, OWNER.password);
+          await page.getByLabel('Password', { exact: true }).press('Enter');
+          await waitForShell(page);
+          for (const name of TABS) {
+            // From the tab selected before, by the arrow key.
+            await page.getByRole('tab', { selected: true }).focus();
+            if (name !== 'Pulse') await page.keyboard.press('ArrowRight');
+            await page.getByRole('tab', { name, exact: true, selected: true }).waitFor();
+            await waitForContent(page);
+            await settle(page);
+            const found = await walk(page, scheme, name);
+            note(found);
+            assert.ok(found.stops.length >= 2, `${name}: ${found.stops.join(', ')}`);
+            // A list whose rows take the focus is no stop of its own.
+            const lists = found.stops.filter((stop) => stop.startsWith('div '));
+            if (name !== 'Settings' && name !== 'Wallets' && lists.length > 0)
+              faults.push(`${name}: its list is a stop: ${lists.join(', ')}`);
+          }
+
+          // The PIN dialog, opened from the switch by the keyboard.
+          await appLockSwitch(page).focus();
+          await page.keyboard.press('Space');
+          await page.getByRole('dialog', { name: 'Set a PIN' }).waitFor();
+          await settle(page);
+          note(await walk(page, scheme, 'PIN dialog'));
+          await page.keyboard.press('Escape');
+          await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+          // A branch page, opened from a row of the Branches tab by the keyboard.
+          await tab(page, 'Settings').focus();
+          await page.keyboard.press('ArrowLeft');
+          await page.keyboard.press('ArrowLeft');
+          await page.getByRole('tab', { name: 'Branches', selected: true }).waitFor();
+          // A branch card: the one button with text (the app bar's "Refresh" is an icon).
+          const row = page
+            .getByTestId('tab-page-branches')
+            .getByRole('button')
+            .filter({ hasText: /\w/ })
+            .first();
+          await row.focus();
+          await page.keyboard.press('Enter');
+          await page.getByRole('button', { name: 'Back' }).waitFor();
           await waitForContent(page);
           await settle(page);
-          const found = await walk(page, scheme, name);
-          note(found);
-          assert.ok(found.stops.length >= 2, `${name}: ${found.stops.join(', ')}`);
-          // A list whose rows take the focus is no stop of its own.
-          const lists = found.stops.filter((stop) => stop.startsWith('div '));
-          if (name !== 'Settings' && name !== 'Wallets' && lists.length > 0)
-            faults.push(`${name}: its list is a stop: ${lists.join(', ')}`);
-        }
+          note(await walk(page, scheme, 'branch page'));
 
-        // The PIN dialog, opened from the switch by the keyboard.
-        await appLockSwitch(page).focus();
-        await page.keyboard.press('Space');
-        await page.getByRole('dialog', { name: 'Set a PIN' }).waitFor();
-        await settle(page);
-        note(await walk(page, scheme, 'PIN dialog'));
-        await page.keyboard.press('Escape');
-        await page.getByRole('dialog').waitFor({ state: 'detached' });
-
-        // A branch page, opened from a row of the Branches tab by the keyboard.
-        await tab(page, 'Settings').focus();
-        await page.keyboard.press('ArrowLeft');
-        await page.keyboard.press('ArrowLeft');
-        await page.getByRole('tab', { name: 'Branches', selected: true }).waitFor();
-        const row = page.getByTestId('tab-page-branches').getByRole('button').first();
-        await row.focus();
-        await page.keyboard.press('Enter');
-        await page.getByRole('button', { name: 'Back' }).waitFor();
-        await waitForContent(page);
-        await settle(page);
-        note(await walk(page, scheme, 'branch page'));
-
-        assert.deepEqual(faults, []);
-      },
-      { timeout: 120_000 },
-    );
+          assert.deepEqual(faults, []);
+        },
+        { timeout: 120_000, size: view.size },
+      );
+    }
   });
 }
 
