@@ -1,8 +1,25 @@
-import { useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useSizeReport, type OnSize } from '../layout/size_report';
+import { useListScroll } from './list_scroll';
 import { RefreshableFlatList } from './refreshable_scroll_views';
-import { RowHeights, rowLayout } from './row_heights';
+import { RowHeights, rowLayout, rowsBetween } from './row_heights';
 
 const LIST_PADDING = 16;
 const GAP = 12;
@@ -32,6 +49,13 @@ export function MeasuredRowList<T>({
   estimatedRowHeight: number;
 }) {
   const [heights] = useState(() => new RowHeights(estimatedRowHeight));
+  const list = useRef<FlatList<T>>(null);
+  const platformScroll = useListScroll(list);
+  const { rowsSized } = platformScroll;
+  // The rows in the page, by index.
+  const [drawn] = useState(() => new Set<number>());
+  // Bumped to have the list place its rows again (see placeIfNeeded).
+  const [placeAgain, setPlaceAgain] = useState(0);
   const [headerHeight, setHeaderHeight] = useState(0);
   // Bumped when a row's drawn height changes, so the positions are worked out again.
   const [measuredVersion, setMeasuredVersion] = useState(0);
@@ -47,6 +71,38 @@ export function MeasuredRowList<T>({
     [offsets],
   );
 
+  // The list moves its rows to where it is scrolled promptly only while no earlier such move came
+  // to nothing; after one did, the next waits for a quiet moment of the page, which a page busy
+  // drawing may not have for seconds, and the owner looks at empty space. A change of props has
+  // it look again at once, and the one after that clears what held it back. Checked again when
+  // the list's length is known, which it is not for a moment after a page over it has gone.
+  const scrolled = useRef({ y: 0, height: 0, nudges: 0 });
+  const placeIfNeeded = useCallback(() => {
+    const { y, height, nudges } = scrolled.current;
+    if (height === 0 || nudges >= 2) return;
+    const shown = rowsBetween(offsets, y, y + height);
+    if (shown && !(drawn.has(shown[0]) && drawn.has(shown[1]))) {
+      scrolled.current.nudges += 1;
+      setPlaceAgain((n) => n + 1);
+    }
+  }, [offsets, drawn]);
+  useEffect(placeIfNeeded, [placeAgain, placeIfNeeded]);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      platformScroll.onScroll?.(event);
+      const { contentOffset, layoutMeasurement } = event.nativeEvent;
+      // Not drawn: nothing it says is true.
+      if (layoutMeasurement.height === 0) return;
+      scrolled.current = { y: contentOffset.y, height: layoutMeasurement.height, nudges: 0 };
+      placeIfNeeded();
+    },
+    [platformScroll, placeIfNeeded],
+  );
+  const onContentSizeChange = useCallback(() => {
+    scrolled.current.nudges = 0;
+    placeIfNeeded();
+  }, [placeIfNeeded]);
+
   const onHeaderSize = useCallback<OnSize>(({ height }) => {
     setHeaderHeight((current) => (current === height ? current : height));
   }, []);
@@ -55,19 +111,33 @@ export function MeasuredRowList<T>({
       const key = keyExtractor(item, index);
       const onSize: OnSize = ({ height }) => {
         if (heights.set(key, height, data, index)) setMeasuredVersion((v) => v + 1);
+        rowsSized();
       };
-      return <SizedView onSize={onSize}>{renderRow(item)}</SizedView>;
+      return (
+        <Row index={index} drawn={drawn} onSize={onSize}>
+          {renderRow(item)}
+        </Row>
+      );
     },
-    [data, keyExtractor, heights, renderRow],
+    [data, keyExtractor, heights, renderRow, rowsSized, drawn],
   );
 
   return (
     <RefreshableFlatList
+      ref={list}
       data={data}
       keyExtractor={keyExtractor}
       getItemLayout={getItemLayout}
       // A screen of rows either side of the visible ones: enough for a fling.
       windowSize={3}
+      // Every position as it comes: react-native-web drops a scroll event that comes sooner than
+      // this after the one before, and sends the position again only once scrolling has stopped
+      // for 100 ms, so at the lists' default of 50 ms a fling that ended at the list's end left
+      // the rows of an earlier position drawn.
+      scrollEventThrottle={1}
+      onScroll={onScroll}
+      extraData={placeAgain}
+      onContentSizeChange={onContentSizeChange}
       contentContainerStyle={styles.list}
       ItemSeparatorComponent={Gap}
       ListHeaderComponent={
@@ -97,6 +167,26 @@ function SizedView({
       {children}
     </View>
   );
+}
+
+function Row({
+  index,
+  drawn,
+  onSize,
+  children,
+}: {
+  index: number;
+  drawn: Set<number>;
+  onSize: OnSize;
+  children: ReactNode;
+}) {
+  useEffect(() => {
+    drawn.add(index);
+    return () => {
+      drawn.delete(index);
+    };
+  }, [drawn, index]);
+  return <SizedView onSize={onSize}>{children}</SizedView>;
 }
 
 function Gap() {

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, type Ref } from 'react';
 import {
   FlatList,
   ScrollView,
@@ -24,7 +24,9 @@ export function RefreshableScrollView(props: ScrollViewProps) {
 }
 
 /** A virtualised list that refreshes the enclosing RefreshableAsync when pulled. */
-export function RefreshableFlatList<ItemT>(props: FlatListProps<ItemT>) {
+export function RefreshableFlatList<ItemT>(
+  props: FlatListProps<ItemT> & { ref?: Ref<FlatList<ItemT>> },
+) {
   const onRefresh = useContext(RefreshContext);
   return (
     <FlatList
