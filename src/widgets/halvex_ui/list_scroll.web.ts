@@ -24,8 +24,9 @@ function isTextField(target: EventTarget | null): boolean {
 /**
  * A list scrolled to its end stays there as the rows just drawn there take their heights (their
  * sizes arrive after layout and before paint, so the frame shows the true end rather than the
- * last row cut off); End takes it there at once. A list shown again after a page over it tells its rows where it is: the
- * position react-native-web last sent may have been read while the list was not drawn, as 0.
+ * last row cut off); End takes it there at once. A list shown again after a page over it tells
+ * its rows where it is: the position react-native-web last sent may have been read while the
+ * list was not drawn, as 0.
  */
 export function useListScroll<T>(list: RefObject<FlatList<T> | null>): ListScroll {
   const atEnd = useRef(false);
