@@ -1,4 +1,4 @@
-import { useState, type ComponentProps } from 'react';
+import type { ComponentProps } from 'react';
 import {
   StyleSheet,
   View,
@@ -9,9 +9,8 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Text, useTheme, type MD3Theme } from 'react-native-paper';
-import { textSize } from '../../theme/halvex_theme';
-import { figureGroups, fitFigure } from '../../utils/figure_groups';
+import { Text } from 'react-native-paper';
+import { useFigureFit } from './figure_fit';
 
 export interface FigureTextProps {
   text: string;
@@ -25,8 +24,6 @@ export interface FigureTextProps {
   testID?: string;
 }
 
-// React Native's size for text given none.
-const DEFAULT_FONT_SIZE = 14;
 // Neither platform breaks a line inside "1,234,567" by itself, and both break a number too long
 // for its line at any digit: a zero-width space after each comma is where the lines may break.
 const BREAK = '\u200B';
@@ -45,23 +42,16 @@ export function FigureText({
   boxStyle,
   testID,
 }: FigureTextProps) {
-  const theme = useTheme<MD3Theme>();
-  // The figure's width at full size, and the width of its box.
-  const [natural, setNatural] = useState(0);
-  const [available, setAvailable] = useState(0);
-
-  const full = StyleSheet.flatten([variant ? theme.fonts[variant] : null, style]);
-  const fontSize = full.fontSize ?? DEFAULT_FONT_SIZE;
-  const pieces = figureGroups(text);
-  const fit = fitFigure(natural, available, fontSize, textSize.caption, pieces.length > 1);
-  const scale = fit.fontSize / fontSize;
+  const { natural, setAvailable, measuredNatural, pieces, fit, scale, scaled } = useFigureFit(
+    text,
+    variant,
+    style,
+  );
 
   const onLayout = (event: LayoutChangeEvent) => setAvailable(event.nativeEvent.layout.width);
   const onTextLayout = (event: NativeSyntheticEvent<TextLayoutEventData>) => {
     const drawn = event.nativeEvent.lines.reduce((sum, line) => sum + line.width, 0);
-    const measured = drawn / scale;
-    // Scaled text measures a little off its ratio: ignore the sub-pixel difference.
-    setNatural((current) => (Math.abs(current - measured) < 0.5 ? current : measured));
+    measuredNatural(drawn / scale);
   };
 
   return (
@@ -84,10 +74,7 @@ export function FigureText({
         style={[
           style,
           { textAlign: align === 'start' ? 'left' : align === 'end' ? 'right' : align },
-          scale < 1 && {
-            fontSize: fit.fontSize,
-            lineHeight: full.lineHeight === undefined ? undefined : full.lineHeight * scale,
-          },
+          scaled,
         ]}
       >
         {fit.wrap ? pieces.join(BREAK) : text}

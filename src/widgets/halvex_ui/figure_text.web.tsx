@@ -1,10 +1,9 @@
-import { Fragment, useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
+import { Fragment, useLayoutEffect, useRef, type ComponentProps } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Text, useTheme, type MD3Theme } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { unstable_createElement } from 'react-native-web';
-import { textSize } from '../../theme/halvex_theme';
-import { figureGroups, fitFigure } from '../../utils/figure_groups';
 import { observeSize } from '../layout/size_report';
+import { useFigureFit } from './figure_fit';
 
 export interface FigureTextProps {
   text: string;
@@ -20,8 +19,6 @@ export interface FigureTextProps {
 
 const ALIGN_ITEMS = { start: 'flex-start', center: 'center', end: 'flex-end' } as const;
 const TEXT_ALIGN = { start: 'left', center: 'center', end: 'right' } as const;
-// The browser's own size for text given none, as react-native-web leaves it.
-const DEFAULT_FONT_SIZE = 14;
 
 /**
  * An amount or count that shrinks to the width it is given, down to a floor it stays readable
@@ -37,23 +34,11 @@ export function FigureText({
   boxStyle,
   testID,
 }: FigureTextProps) {
-  const theme = useTheme<MD3Theme>();
-  // The figure's width at full size, and the width of its box.
-  const [natural, setNatural] = useState(0);
-  const [available, setAvailable] = useState(0);
-
-  const full = StyleSheet.flatten([variant ? theme.fonts[variant] : null, style]);
-  const fontSize = full.fontSize ?? DEFAULT_FONT_SIZE;
-  const pieces = figureGroups(text);
-  const fit = fitFigure(natural, available, fontSize, textSize.caption, pieces.length > 1);
-  const scale = fit.fontSize / fontSize;
-  const scaled: TextStyle | null =
-    scale < 1
-      ? {
-          fontSize: fit.fontSize,
-          lineHeight: full.lineHeight === undefined ? undefined : full.lineHeight * scale,
-        }
-      : null;
+  const { natural, setAvailable, measuredNatural, pieces, fit, scale, scaled } = useFigureFit(
+    text,
+    variant,
+    style,
+  );
 
   const box = useRef<View>(null);
   const drawnScale = useRef(scale);
@@ -65,11 +50,7 @@ export function FigureText({
     // Paper's text hands over no element of its own: it is the box's one child.
     const textElement = element instanceof Element ? element.firstElementChild : null;
     if (!(element instanceof Element) || textElement === null) return undefined;
-    const measure = () => {
-      const natural = drawnWidth(textElement) / drawnScale.current;
-      // Scaled text measures a little off its ratio: ignore the sub-pixel difference.
-      setNatural((current) => (Math.abs(current - natural) < 0.5 ? current : natural));
-    };
+    const measure = () => measuredNatural(drawnWidth(textElement) / drawnScale.current);
     const stopBox = observeSize(element, ({ width }) => setAvailable(width));
     const stopText = observeSize(textElement, measure);
     // A face that arrives may change the figure's width without changing its box's.
@@ -79,7 +60,7 @@ export function FigureText({
       stopText();
       document.fonts.removeEventListener('loadingdone', measure);
     };
-  }, []);
+  }, [measuredNatural, setAvailable]);
 
   return (
     <View

@@ -35,8 +35,10 @@ export function useListScroll<T>(list: RefObject<FlatList<T> | null>): ListScrol
     if (scroller === null) return undefined;
     let shown = scroller.clientHeight > 0;
     const stopObserving = observeSize(scroller, ({ height }) => {
-      // After react-native-web's own measures of the list, which wait a task for the sizes.
-      if (height > 0 && !shown) setTimeout(() => scroller.dispatchEvent(new Event('scroll')), 0);
+      // At once, before the frame is painted: the event reads the list's true position and
+      // size, so the list's first frame shown again has its rows (a task later left up to four
+      // blank frames).
+      if (height > 0 && !shown) scroller.dispatchEvent(new Event('scroll'));
       shown = height > 0;
     });
     // The browser's End glides to where the end was when the key went down, and the rows drawn
