@@ -10,6 +10,7 @@ import {
   TABS,
   appLockSwitch,
   fillSignIn,
+  holdUpdateNotice,
   OWNER,
   openApp,
   openTab,
@@ -24,23 +25,6 @@ import {
 } from './support';
 
 sharedBrowser();
-
-const MANIFEST = `${process.env.HALVEX_E2E_WEB_URL ?? ''}/downloads/versions.json`;
-
-/** Serves a newer build's manifest once `publish` is called. */
-async function holdUpdateNotice(page: Page): Promise<() => void> {
-  let publish!: () => void;
-  const published = new Promise<void>((resolve) => (publish = resolve));
-  await page.route(MANIFEST, async (route) => {
-    await published;
-    await route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      body: JSON.stringify({ owner: { version: '99.0.0' } }),
-    });
-  });
-  return publish;
-}
 
 /**
  * What keeps the focused element's ring from being seen whole, or null: no ring, or a ring (its

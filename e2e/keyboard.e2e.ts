@@ -10,6 +10,7 @@ import {
   appLockSwitch,
   fillSignIn,
   focusedName,
+  holdUpdateNotice,
   openApp,
   openTab,
   phoneTest,
@@ -24,7 +25,6 @@ import {
 
 sharedBrowser();
 
-const MANIFEST = `${process.env.HALVEX_E2E_WEB_URL ?? ''}/downloads/versions.json`;
 const TOO_SHORT = 'Use at least 4 digits';
 
 const pinDialog = (page: Page) => page.getByRole('dialog', { name: 'Set a PIN' });
@@ -301,16 +301,7 @@ describe('keyboard and focus', () => {
     'light',
     async (phone) => {
       const { page } = phone;
-      let publish!: () => void;
-      const published = new Promise<void>((resolve) => (publish = resolve));
-      await page.route(MANIFEST, async (route) => {
-        await published;
-        await route.fulfill({
-          status: 200,
-          contentType: 'application/json',
-          body: JSON.stringify({ owner: { version: '99.0.0' } }),
-        });
-      });
+      const publish = await holdUpdateNotice(page);
       await openApp(page);
       const email = page.getByLabel('Email', { exact: true });
       await email.focus();

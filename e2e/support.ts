@@ -194,6 +194,23 @@ export function apiPaths(requests: readonly Request[]): string[] {
   return requests.map((request) => new URL(request.url()).pathname.replace(/^\/api/, ''));
 }
 
+const MANIFEST = `${process.env.HALVEX_E2E_WEB_URL ?? ''}/downloads/versions.json`;
+
+/** Holds the version manifest's answer; the returned call serves a newer build's, once. */
+export async function holdUpdateNotice(page: Page): Promise<() => void> {
+  let publish!: () => void;
+  const published = new Promise<void>((resolve) => (publish = resolve));
+  await page.route(MANIFEST, async (route) => {
+    await published;
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ owner: { version: '99.0.0' } }),
+    });
+  });
+  return publish;
+}
+
 export function signInButton(page: Page): Locator {
   return page.getByRole('button', { name: 'Sign in' });
 }
