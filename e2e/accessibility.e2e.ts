@@ -19,12 +19,12 @@ import {
   signIn,
   signInButton,
   waitForContent,
+  MANIFEST,
 } from './support';
 
 sharedBrowser();
 
 // The update notice needs a web host that publishes a newer version than the build's.
-const MANIFEST = `${process.env.HALVEX_E2E_WEB_URL ?? ''}/downloads/versions.json`;
 let newerHost: DemoServer | null = null;
 
 before(async () => {

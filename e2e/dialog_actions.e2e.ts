@@ -12,6 +12,7 @@ import {
   settle,
   sharedBrowser,
   signIn,
+  MANIFEST,
 } from './support';
 
 sharedBrowser();
@@ -19,7 +20,6 @@ sharedBrowser();
 // The suite's web host publishes the app's own version; a newer one comes from a host of this
 // file's own, reached by rerouting the manifest request.
 const webUrl = process.env.HALVEX_E2E_WEB_URL ?? '';
-const MANIFEST = `${webUrl}/downloads/versions.json`;
 // A link is one long word: it must break rather than leave the dialog.
 const NOTES =
   'Faster sync for branch tiles. Details: https://halvex.app/downloads/owner/notes/faster-branch-sync-and-steadier-lists';

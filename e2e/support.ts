@@ -194,7 +194,8 @@ export function apiPaths(requests: readonly Request[]): string[] {
   return requests.map((request) => new URL(request.url()).pathname.replace(/^\/api/, ''));
 }
 
-const MANIFEST = `${process.env.HALVEX_E2E_WEB_URL ?? ''}/downloads/versions.json`;
+/** The version manifest the build asks the suite's demo web host for. */
+export const MANIFEST = `${process.env.HALVEX_E2E_WEB_URL ?? ''}/downloads/versions.json`;
 
 /** Holds the version manifest's answer; the returned call serves a newer build's, once. */
 export async function holdUpdateNotice(page: Page): Promise<() => void> {

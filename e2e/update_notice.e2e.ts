@@ -18,6 +18,7 @@ import {
   tab,
   waitForShell,
   appUrl,
+  MANIFEST,
 } from './support';
 
 sharedBrowser();
@@ -26,7 +27,6 @@ sharedBrowser();
 // version. Other answers come from web hosts of this file's own, reached by rerouting the
 // manifest request: the suite's host is shared with test files running at the same time.
 const webUrl = process.env.HALVEX_E2E_WEB_URL ?? '';
-const MANIFEST = `${webUrl}/downloads/versions.json`;
 const NOTES = 'Faster sync for branch tiles.\nFixes:\n  • drawer variance rounding';
 
 const HOSTS = {
