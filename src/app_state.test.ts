@@ -500,14 +500,15 @@ describe('two tabs over one store', () => {
   const NAMES: Record<string, string> = { 'tok-ada': 'Ada Mensah', 'tok-kofi': 'Kofi Boateng' };
   let accounts: TestServer;
   let profileHeld: Promise<void> | null = null;
+  const heldProfiles = new Map<string, Promise<void>>();
   beforeAll(async () => {
     accounts = await startTestServer(async (request) => {
-      if (request.path === '/api/auth/me') await profileHeld;
       if (request.path === '/api/auth/login') {
         const { email } = JSON.parse(request.body) as { email: string };
         return json({ accessToken: `tok-${email}`, role: 'OWNER' });
       }
       const token = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
+      if (request.path === '/api/auth/me') await (profileHeld ?? heldProfiles.get(token));
       if (!(token in NAMES)) return json({ message: 'Unauthorized' }, 401);
       if (request.path === '/api/auth/me') return json({ role: 'OWNER', fullName: NAMES[token] });
       return { body: toJsonText(pulseFixture()) };
@@ -517,6 +518,7 @@ describe('two tabs over one store', () => {
   beforeEach(() => {
     accounts.requests.length = 0;
     profileHeld = null;
+    heldProfiles.clear();
   });
 
   const newTab = (secure: KeyValueStore) => {
@@ -613,5 +615,150 @@ describe('two tabs over one store', () => {
     } finally {
       stop();
     }
+  });
+
+  describe('following the other tabs, whatever comes first', () => {
+    interface Tabs {
+      here: AppState;
+      other: AppState;
+      /** Holds the profile answers for `token` until the returned function is called. */
+      holdProfileOf: (token: string) => () => void;
+      /** Ends once the profile of `token` has been asked for this many times. */
+      profileAsked: (token: string, times: number) => Promise<void>;
+      secure: KeyValueStore;
+    }
+
+    async function tabsOver(stored: Record<string, string>): Promise<Tabs> {
+      const factory = new IDBFactory();
+      const seed = createSecureStore({ indexedDB: factory });
+      for (const [key, value] of Object.entries(stored)) await seed.setItem(key, value);
+      const here = newTab(createSecureStore({ indexedDB: factory }));
+      const other = newTab(createSecureStore({ indexedDB: factory }));
+      await here.bootstrap();
+      await other.bootstrap();
+      return {
+        here,
+        other,
+        secure: seed,
+        holdProfileOf: (token) => {
+          let release!: () => void;
+          heldProfiles.set(token, new Promise((resolve) => (release = resolve)));
+          return release;
+        },
+        profileAsked: async (token, times) => {
+          const asked = () =>
+            accounts.requests.filter(
+              (request) =>
+                request.path === '/api/auth/me' &&
+                request.headers.authorization === `Bearer ${token}`,
+            ).length;
+          while (asked() < times) await new Promise((resolve) => setTimeout(resolve, 5));
+        },
+      };
+    }
+
+    /** Until nothing has changed for a while: the follows under way have ended. */
+    async function settled(state: AppState): Promise<void> {
+      for (let quiet = 0; quiet < 5;) {
+        const before = [state.revision, accounts.requests.length];
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        const after = [state.revision, accounts.requests.length];
+        quiet = before.join() === after.join() ? quiet + 1 : 0;
+      }
+    }
+
+    const ADA = { [TOKEN]: 'tok-ada', [ROLE]: 'OWNER' };
+    const shown = (tab: AppState) =>
+      tab.status === AuthStatus.signedOut
+        ? 'signed out'
+        : `${tab.fullName}, ${tab.unlocked ? 'open' : 'at the lock'}`;
+
+    // What this tab shows at each notification from the first step on, and whether its lock is on.
+    test.each<[string, Record<string, string>, (tabs: Tabs) => Promise<void>, string[], boolean]>([
+      [
+        'this one is signed out and the other signs in',
+        {},
+        ({ other }) => other.login('kofi', 'pw'),
+        ['Kofi Boateng, open'],
+        false,
+      ],
+      [
+        'this one is signed out, a PIN is set, and the other signs in: the PIN is asked for',
+        { [PIN]: '1234' },
+        ({ other }) => other.login('kofi', 'pw'),
+        ['Kofi Boateng, at the lock'],
+        true,
+      ],
+      [
+        'the other sets a PIN, signs out and signs in again: this one asks for that PIN',
+        ADA,
+        async ({ here, other }) => {
+          await other.setAppLockPin('1234');
+          await other.logout();
+          await notified(here, () => here.status === AuthStatus.signedOut);
+          await other.login('kofi', 'pw');
+        },
+        ['signed out', 'Kofi Boateng, at the lock'],
+        true,
+      ],
+      [
+        'this one is unlocked and the other signs in as someone else: it stays open',
+        { ...ADA, [PIN]: '1234' },
+        async ({ here, other }) => {
+          await here.tryUnlockWithPin('1234');
+          await other.login('kofi', 'pw');
+        },
+        ['Ada Mensah, open', 'Kofi Boateng, open'],
+        true,
+      ],
+      [
+        "this one signs in before the profile check of the other's sign-in ends: its own stays",
+        {},
+        async ({ here, other, holdProfileOf, profileAsked }) => {
+          const release = holdProfileOf('tok-kofi');
+          const othersSignIn = other.login('kofi', 'pw');
+          // The other tab's own check and this tab's follow.
+          await profileAsked('tok-kofi', 2);
+          await here.login('ada', 'pw');
+          release();
+          await expect(othersSignIn).rejects.toBeInstanceOf(SessionChangedError);
+        },
+        ['Ada Mensah, open'],
+        false,
+      ],
+      [
+        "a third tab signs out before the profile check of the other's sign-in ends: never shown",
+        ADA,
+        async ({ here, other, secure, holdProfileOf, profileAsked }) => {
+          await other.logout();
+          await notified(here, () => here.status === AuthStatus.signedOut);
+          const release = holdProfileOf('tok-kofi');
+          const othersSignIn = other.login('kofi', 'pw');
+          await profileAsked('tok-kofi', 2);
+          await new SessionStore(secure).clear();
+          release();
+          await expect(othersSignIn).rejects.toBeInstanceOf(SessionChangedError);
+        },
+        ['signed out'],
+        false,
+      ],
+    ])('%s', async (_label, stored, play, trace, lock) => {
+      const tabs = await tabsOver(stored);
+      const seen: string[] = [];
+      const unsubscribe = tabs.here.subscribe(() => seen.push(shown(tabs.here)));
+      const stop = tabs.here.followChangesElsewhere();
+      try {
+        await play(tabs);
+        await settled(tabs.here);
+        expect(seen).toEqual(trace);
+        expect(tabs.here.appLockEnabled).toBe(lock);
+        // Whatever came first, the tab ends on what the store holds.
+        const token = await tabs.secure.getItem(TOKEN);
+        expect(token === null ? null : NAMES[token]).toBe(tabs.here.fullName);
+      } finally {
+        stop();
+        unsubscribe();
+      }
+    });
   });
 });

@@ -39,6 +39,53 @@ const REFUSED_ROLES = new Set(['CASHIER', 'MANAGER', 'ACCOUNTANT']);
 
 type Listener = () => void;
 
+/**
+ * How a tab follows the session other tabs leave in the store. A change is seen when another tab
+ * writes the token, or when a request finds another token than the one on screen; following it
+ * is a read of the store (and of the stored token's profile) that takes on what it finds. The
+ * tab's own operations (start, sign-in, sign-out) settle the session themselves, so a change
+ * seen during one is followed once the last of them ends. A read whose result the store no longer
+ * holds when it ends lets it go and looks again.
+ */
+type FollowPhase =
+  | 'idle'
+  | 'own' // an own operation is under way
+  | 'ownThenRead' // one is under way, and a change was seen meanwhile
+  | 'reading'
+  | 'readingThenAgain' // a change was seen after the read began
+  | 'readingUnderOwn'; // an own operation began during the read: look again once it ends
+
+type FollowEvent =
+  | 'changeSeen'
+  | 'ownStarted' // the first of the own operations under way
+  | 'ownEnded' // the last of them
+  | 'readDone' // the read took on what it found, or found nothing to take on
+  | 'readStale'; // the store changed during the read, and its result was let go
+
+// What each event does in each phase: the next phase, where it changes. Entering `reading`
+// starts a read; an event a phase has no entry for leaves it as it is.
+const FOLLOW: Record<FollowPhase, Partial<Record<FollowEvent, FollowPhase>>> = {
+  idle: { changeSeen: 'reading', ownStarted: 'own' },
+  own: { changeSeen: 'ownThenRead', ownEnded: 'idle' },
+  ownThenRead: { ownEnded: 'reading' },
+  reading: {
+    changeSeen: 'readingThenAgain',
+    ownStarted: 'readingUnderOwn',
+    readDone: 'idle',
+    readStale: 'reading',
+  },
+  readingThenAgain: {
+    ownStarted: 'readingUnderOwn',
+    readDone: 'reading',
+    readStale: 'reading',
+  },
+  readingUnderOwn: {
+    ownEnded: 'readingThenAgain',
+    readDone: 'ownThenRead',
+    readStale: 'ownThenRead',
+  },
+};
+
 interface Profile {
   role: string;
   fullName: string | null;
@@ -67,13 +114,9 @@ export class AppState {
   // The token of the session on screen; null while signed out.
   private sessionToken: string | null = null;
   private signingIn: Promise<void> | null = null;
-  // Sign-in, sign-out and start settle the session themselves: a follow waits for them to end.
+  // Start, sign-in and sign-out under way: they settle the session themselves.
   private ownOperations = 0;
-  private following: Promise<void> | null = null;
-  private followAgain = false;
-  // Bumped whenever the session on screen is taken on or dropped, so that a follow that was
-  // overtaken lets its result go.
-  private sessionChanges = 0;
+  private followPhase: FollowPhase = 'idle';
 
   constructor(deps: { store?: SessionStore; api?: ApiClient } = {}) {
     this.store = deps.store ?? new SessionStore();
@@ -127,7 +170,7 @@ export class AppState {
    * this tab's next request. Returns what stops it.
    */
   followChangesElsewhere(): () => void {
-    return this.store.watchTokenElsewhere(() => void this.followStoredSession());
+    return this.store.watchTokenElsewhere(() => this.follow('changeSeen'));
   }
 
   private notify(): void {
@@ -156,7 +199,7 @@ export class AppState {
             this.takeSession(token, profile, !this.appLockEnabled);
           } catch (error) {
             // Another tab's new session is not this start's to delete: it is followed after.
-            if (error instanceof SessionChangedError) this.followAgain = true;
+            if (error instanceof SessionChangedError) this.follow('changeSeen');
             else await this.clearSession();
             this.currentStatus = AuthStatus.signedOut;
           }
@@ -205,7 +248,7 @@ export class AppState {
     } catch (error) {
       if (error instanceof SessionChangedError) {
         // Another tab signed in meanwhile: its session stays, and this one follows it.
-        this.followAgain = true;
+        this.follow('changeSeen');
         throw error;
       }
       try {
@@ -279,7 +322,6 @@ export class AppState {
     this.currentStatus = AuthStatus.signedIn;
     this.currentUnlocked = unlocked;
     this.currentSession += 1;
-    this.sessionChanges += 1;
   }
 
   private dropSession(): void {
@@ -287,7 +329,6 @@ export class AppState {
     this.sessionToken = null;
     this.currentFullName = null;
     this.currentUnlocked = false;
-    this.sessionChanges += 1;
   }
 
   private async clearSession(): Promise<void> {
@@ -300,62 +341,58 @@ export class AppState {
   private async tokenForRequest(): Promise<string | null> {
     const stored = await this.store.readToken();
     if (stored === this.sessionToken) return stored;
-    void this.followStoredSession();
+    this.follow('changeSeen');
     throw new SessionChangedError();
   }
 
   private async own<T>(operation: () => Promise<T>): Promise<T> {
-    this.ownOperations += 1;
+    if (this.ownOperations++ === 0) this.follow('ownStarted');
     try {
       return await operation();
     } finally {
-      this.ownOperations -= 1;
-      // A change another tab made meanwhile was left for now.
-      if (this.ownOperations === 0 && this.followAgain) void this.followStoredSession();
+      if (--this.ownOperations === 0) this.follow('ownEnded');
     }
   }
 
-  private followStoredSession(): Promise<void> {
-    if (this.following !== null || this.ownOperations > 0) {
-      this.followAgain = true;
-      return this.following ?? Promise.resolve();
-    }
-    const following = (async () => {
-      do {
-        this.followAgain = false;
-        await this.followOnce().catch(() => {});
-      } while (this.followAgain && this.ownOperations === 0);
-    })();
-    this.following = following.finally(() => {
-      this.following = null;
-    });
-    return this.following;
+  private follow(event: FollowEvent): void {
+    const next = FOLLOW[this.followPhase][event];
+    if (next === undefined) return;
+    this.followPhase = next;
+    if (next === 'reading') void this.readStoredSession().then((outcome) => this.follow(outcome));
   }
 
   /** Takes on what the store holds now, where it is not the session on screen. */
-  private async followOnce(): Promise<void> {
-    if (this.currentStatus === AuthStatus.unknown) return;
-    const changes = this.sessionChanges;
-    const stored = await this.store.readToken();
-    if (stored === this.sessionToken) return;
-    let profile: Profile | null = null;
-    if (stored !== null) profile = await this.profileOf(stored).catch(() => null);
-    if (changes !== this.sessionChanges || this.ownOperations > 0) {
-      // This tab signed in or out meanwhile: look again once it is done.
-      this.followAgain = true;
-      return;
+  private async readStoredSession(): Promise<'readDone' | 'readStale'> {
+    if (this.currentStatus === AuthStatus.unknown) return 'readDone';
+    let stored: string | null;
+    try {
+      stored = await this.store.readToken();
+    } catch {
+      // Nothing to take on until the next change.
+      return 'readDone';
     }
+    if (stored === this.sessionToken) return 'readDone';
+    const profile = stored === null ? null : await this.profileOf(stored).catch(() => null);
+    // Another tab may have set or removed the PIN since this one last looked.
+    const locked = await this.store.readAppLockPin().then(
+      (pin) => pin !== null,
+      () => this.currentAppLockEnabled,
+    );
+    // A tab (this one included) signed in or out meanwhile: what was read is let go.
+    if ((await this.store.readToken()) !== stored) return 'readStale';
     if (stored !== null && profile !== null) {
       // A sign-in elsewhere was made with the password: a tab that was signed out asks for the
       // PIN as a start would, one that was open stays as it was.
       const wasOpen = this.currentStatus === AuthStatus.signedIn && this.currentUnlocked;
-      this.takeSession(stored, profile, wasOpen || !this.appLockEnabled);
+      this.takeSession(stored, profile, wasOpen || !locked);
     } else {
       // Signed out elsewhere, or a session this tab cannot show: never the old one.
-      if (this.currentStatus === AuthStatus.signedOut) return;
+      if (this.currentStatus === AuthStatus.signedOut) return 'readDone';
       this.dropSession();
       this.currentStatus = AuthStatus.signedOut;
     }
+    this.currentAppLockEnabled = locked;
     this.notify();
+    return 'readDone';
   }
 }
