@@ -25,6 +25,28 @@ const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'];
 // A relative import of a layer's folder or file, however many `../` it takes.
 const importOf = (path) => `^\\.{1,2}/(\\.\\./)*${path}(/|$)`;
 
+// no-restricted-imports sees only static imports: the same patterns for `import()` and
+// `require()` of a literal path.
+const noRestrictedLoads = {
+  meta: { type: 'problem', schema: [{ type: 'object' }] },
+  create(context) {
+    const { patterns } = context.options[0];
+    const check = (node) => {
+      if (node?.type !== 'Literal' || typeof node.value !== 'string') return;
+      const found = patterns.find(({ regex }) => new RegExp(regex).test(node.value));
+      if (found) context.report({ node, message: found.message });
+    };
+    return {
+      ImportExpression: (node) => check(node.source),
+      CallExpression: (node) => {
+        if (node.callee.type === 'Identifier' && node.callee.name === 'require') {
+          check(node.arguments[0]);
+        }
+      },
+    };
+  },
+};
+
 const layerRules = LAYERS.map((layer, index) => {
   const above = LAYERS.slice(0, index).filter((other) => other.path !== null);
   const patterns = [
@@ -40,7 +62,11 @@ const layerRules = LAYERS.map((layer, index) => {
   return {
     files: layer.files,
     ignores: TESTS,
-    rules: { 'no-restricted-imports': ['error', { patterns }] },
+    plugins: { layers: { rules: { 'no-restricted-loads': noRestrictedLoads } } },
+    rules: {
+      'no-restricted-imports': ['error', { patterns }],
+      'layers/no-restricted-loads': ['error', { patterns }],
+    },
   };
 });
 
