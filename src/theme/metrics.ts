@@ -8,3 +8,6 @@ export const textSize = {
 
 /** How long the colours take to change when the system's light/dark setting flips. */
 export const THEME_FADE_MS = 200;
+
+/** Wider than this, a page's lines get too long to read: on a laptop the page keeps this width. */
+export const READABLE_WIDTH = 640;

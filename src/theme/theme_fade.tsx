@@ -1,11 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Animated, StyleSheet } from 'react-native';
 import { THEME_FADE_MS } from './metrics';
-
-export interface ThemeFadeOverlayProps {
-  /** The screen background of the theme in force. */
-  background: string;
-}
+import type { ThemeFadeOverlayProps } from './theme_fade_props';
 
 function useReduceMotion() {
   const reduce = useRef(false);

@@ -1,9 +1,5 @@
 import { THEME_FADE_MS } from './metrics';
-
-export interface ThemeFadeOverlayProps {
-  /** The screen background of the theme in force. */
-  background: string;
-}
+import type { ThemeFadeOverlayProps } from './theme_fade_props';
 
 const FADE_CLASS = 'halvex-theme-fade';
 const FADE_CSS = `

@@ -1,13 +1,5 @@
 import { View } from 'react-native';
-import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
-
-export type FormViewProps = {
-  /** Runs when the browser submits the form (a password manager's submit, for one). */
-  onSubmit: () => void;
-  style?: StyleProp<ViewStyle>;
-  children: ReactNode;
-};
+import type { FormViewProps } from './form_view_props';
 
 /** Phones have no form element: the fields submit through their keyboards' actions. */
 export function FormView({ style, children }: FormViewProps) {

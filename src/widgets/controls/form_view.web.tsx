@@ -1,13 +1,5 @@
 import { unstable_createElement } from 'react-native-web';
-import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
-
-export type FormViewProps = {
-  /** Runs when the browser submits the form (a password manager's submit, for one). */
-  onSubmit: () => void;
-  style?: StyleProp<ViewStyle>;
-  children: ReactNode;
-};
+import type { FormViewProps } from './form_view_props';
 
 /**
  * A real form element, which password managers need before they offer or save a password.

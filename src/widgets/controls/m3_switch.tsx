@@ -1,12 +1,6 @@
 import { Platform, Switch } from 'react-native';
 import { useHalvexTheme } from '../../theme/halvex_theme';
-
-export type M3SwitchProps = {
-  value: boolean;
-  /** Called with the position the user asked for; the switch shows `value` until it changes. */
-  onValueChange: (next: boolean) => void;
-  accessibilityLabel: string;
-};
+import type { M3SwitchProps } from './m3_switch_props';
 
 /** The phone's own switch in the theme's colours; the web build draws one (m3_switch.web.tsx). */
 export function M3Switch({ value, onValueChange, accessibilityLabel }: M3SwitchProps) {

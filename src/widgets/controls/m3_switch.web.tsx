@@ -3,13 +3,7 @@ import { Animated, StyleSheet } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 import { useHalvexTheme } from '../../theme/halvex_theme';
 import { useFocusRing } from './focus_ring';
-
-export type M3SwitchProps = {
-  value: boolean;
-  /** Called with the position the user asked for; the switch shows `value` until it changes. */
-  onValueChange: (next: boolean) => void;
-  accessibilityLabel: string;
-};
+import type { M3SwitchProps } from './m3_switch_props';
 
 // Material 3 geometry: a 52×32 track with a 2-px outline; the thumb is 16 when off, 24 when on,
 // its centre 16 px in from the track's end. Thumb offsets are inside the outline.

@@ -1,28 +1,13 @@
-import type { ComponentProps } from 'react';
 import {
   StyleSheet,
   View,
   type LayoutChangeEvent,
   type NativeSyntheticEvent,
-  type StyleProp,
   type TextLayoutEventData,
-  type TextStyle,
-  type ViewStyle,
 } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useFigureFit } from './figure_fit';
-
-export interface FigureTextProps {
-  text: string;
-  variant?: ComponentProps<typeof Text>['variant'];
-  style?: StyleProp<TextStyle>;
-  /** Set when the figure sits in a row beside other content: it takes its natural width first. */
-  inRow?: boolean;
-  align?: 'start' | 'center' | 'end';
-  /** The figure's box: margins, a largest share of its row. */
-  boxStyle?: StyleProp<ViewStyle>;
-  testID?: string;
-}
+import type { FigureTextProps } from './figure_text_props';
 
 // Neither platform breaks a line inside "1,234,567" by itself, and both break a number too long
 // for its line at any digit: a zero-width space after each comma is where the lines may break.

@@ -1,21 +1,10 @@
-import { Fragment, useLayoutEffect, useRef, type ComponentProps } from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Fragment, useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { unstable_createElement } from 'react-native-web';
 import { observeSize } from '../layout/size_report';
 import { useFigureFit } from './figure_fit';
-
-export interface FigureTextProps {
-  text: string;
-  variant?: ComponentProps<typeof Text>['variant'];
-  style?: StyleProp<TextStyle>;
-  /** Set when the figure sits in a row beside other content: it takes its natural width first. */
-  inRow?: boolean;
-  align?: 'start' | 'center' | 'end';
-  /** The figure's box: margins, a largest share of its row. */
-  boxStyle?: StyleProp<ViewStyle>;
-  testID?: string;
-}
+import type { FigureTextProps } from './figure_text_props';
 
 const ALIGN_ITEMS = { start: 'flex-start', center: 'center', end: 'flex-end' } as const;
 const TEXT_ALIGN = { start: 'left', center: 'center', end: 'right' } as const;

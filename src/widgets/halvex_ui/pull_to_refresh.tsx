@@ -2,12 +2,7 @@ import { forwardRef, useState } from 'react';
 import { RefreshControl, ScrollView } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useMounted } from '../../utils/use_mounted';
-import type { ScrollViewProps } from 'react-native';
-
-export type PullToRefreshScrollViewProps = ScrollViewProps & {
-  /** Called when a pull is released past the trigger point. Its failure is the caller's to show. */
-  onRefresh: () => Promise<void> | void;
-};
+import type { PullToRefreshScrollViewProps } from './pull_to_refresh_props';
 
 /** A vertical ScrollView with the platform's own pull-down refresh indicator. */
 export const PullToRefreshScrollView = forwardRef<ScrollView, PullToRefreshScrollViewProps>(

@@ -5,12 +5,7 @@ import Svg, { Path } from 'react-native-svg';
 import { useMounted } from '../../utils/use_mounted';
 import { INSET_RING } from '../controls/focus_ring';
 import { iconPaths } from '../icons/icon_paths';
-import type { ScrollViewProps } from 'react-native';
-
-export type PullToRefreshScrollViewProps = ScrollViewProps & {
-  /** Called when a pull is released past the trigger point. Its failure is the caller's to show. */
-  onRefresh: () => Promise<void> | void;
-};
+import type { PullToRefreshScrollViewProps } from './pull_to_refresh_props';
 
 // The browser's RefreshControl does nothing, so the pull is done here: touch, or a mouse drag,
 // starting with the list at its top.

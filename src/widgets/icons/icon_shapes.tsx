@@ -1,11 +1,5 @@
 import Svg, { Path } from 'react-native-svg';
-
-export type IconShapesProps = {
-  /** Path data in a 24×24 box, drawn in order. */
-  paths: readonly string[];
-  size: number;
-  fill: string;
-};
+import type { IconShapesProps } from './icon_shapes_props';
 
 /** Phones draw icons through react-native-svg (the web draws its own svg element). */
 export function IconShapes({ paths, size, fill }: IconShapesProps) {

@@ -1,9 +1,4 @@
-export type IconShapesProps = {
-  /** Path data in a 24×24 box, drawn in order. */
-  paths: readonly string[];
-  size: number;
-  fill: string;
-};
+import type { IconShapesProps } from './icon_shapes_props';
 
 /**
  * The browser draws svg itself: a plain svg element needs none of react-native-svg's code, which

@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-
-/** Wider than this, a page's lines get too long to read: on a laptop the page keeps this width. */
-export const READABLE_WIDTH = 640;
+import { READABLE_WIDTH } from '../../theme/metrics';
 
 /** A full-height column, centred, at most READABLE_WIDTH wide; the whole width on a phone. */
 export function ReadableColumn({ children }: { children: ReactNode }) {

@@ -1,8 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-
-/** Wider than this, a page's lines get too long to read: on a laptop the page keeps this width. */
-export const READABLE_WIDTH = 640;
+import { READABLE_WIDTH } from '../../theme/metrics';
 
 const LINE_HEIGHT_PX = 16;
 

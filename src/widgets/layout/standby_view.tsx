@@ -1,11 +1,12 @@
-import { StyleSheet, View, type ViewProps } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import type { StandbyViewProps } from './standby_view_props';
 
 /**
  * Something the user is coming back to, such as a long list or a tab: while not shown it stays
  * mounted, laid out and scrolled, but is not drawn, takes no touches and is left out by screen
  * readers. It fills its parent.
  */
-export function StandbyView({ shown, style, children, ...props }: ViewProps & { shown: boolean }) {
+export function StandbyView({ shown, style, children, ...props }: StandbyViewProps) {
   return (
     <View
       {...props}

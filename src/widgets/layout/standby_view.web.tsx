@@ -1,4 +1,5 @@
-import { StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import type { StandbyViewProps } from './standby_view_props';
 
 /**
  * Something the user is coming back to, such as a long list or a tab: while not shown it stays
@@ -6,7 +7,7 @@ import { StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
  * would not), and `inert` takes it out of focus, pointer input and the accessibility tree. It
  * fills its parent.
  */
-export function StandbyView({ shown, style, children, ...props }: ViewProps & { shown: boolean }) {
+export function StandbyView({ shown, style, children, ...props }: StandbyViewProps) {
   // react-native-web forwards `inert` to the element, but React Native's types do not know it.
   const inert = shown ? {} : { inert: true };
   return (

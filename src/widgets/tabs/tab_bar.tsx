@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useHalvexTheme } from '../../theme/halvex_theme';
 import { INSET_RING, useFocusRing } from '../controls/focus_ring';
 import { Icon, type IconName } from '../icons/icons';
-import { READABLE_WIDTH } from '../layout/readable_column';
+import { READABLE_WIDTH } from '../../theme/metrics';
 import { tabAfterKey } from './tab_keys';
 
 export interface TabBarItem {

@@ -2,17 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { PageLandingContext } from '../layout/halvex_app_bar';
 import { StandbyView } from '../layout/standby_view';
-import type { ReactNode } from 'react';
-
-export interface TabPageProps {
-  /** Whether this is the selected tab. A hidden page stays mounted, laid out and scrolled. */
-  shown: boolean;
-  /** On the web, the page's element id and the id of the tab that names it. */
-  panelId?: string;
-  tabId?: string;
-  testID?: string;
-  children: ReactNode;
-}
+import type { TabPageProps } from './tab_page_props';
 
 /**
  * One page of the shell's stack of tabs. A hidden page keeps its state and scroll position but

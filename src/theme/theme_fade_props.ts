@@ -1,0 +1,4 @@
+export interface ThemeFadeOverlayProps {
+  /** The screen background of the theme in force. */
+  background: string;
+}
