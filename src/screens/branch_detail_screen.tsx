@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 import type { BranchDetail, TopProduct } from '../data/models';
 import { readBranchDetail } from '../data/owner_readers';
-import { interFont, textSize, useHalvexTheme } from '../theme/halvex_theme';
+import { interFont, radius, space, textSize, useHalvexTheme } from '../theme/halvex_theme';
 import { formatMinor } from '../utils/money';
 import {
   FigureText,
@@ -126,20 +126,20 @@ function ProductCard({ product }: { product: TopProduct }) {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16 },
-  header: { gap: 12, marginBottom: 12 },
+  list: { padding: space.lg },
+  header: { gap: space.md, marginBottom: space.md },
   gap: { height: 12 },
-  chips: { flexDirection: 'row', gap: 12, marginTop: 10 },
+  chips: { flexDirection: 'row', gap: space.md, marginTop: 10 },
   chip: {
     flex: 1,
     minWidth: 0,
     alignItems: 'center',
-    borderRadius: 12,
-    paddingVertical: 12,
-    paddingHorizontal: 8,
+    borderRadius: radius.tile,
+    paddingVertical: space.md,
+    paddingHorizontal: space.sm,
   },
   chipValue: { fontSize: 20 },
   // Its natural width up to under half the card, whatever the title's length.
-  revenue: { marginLeft: 12, maxWidth: '45%', flexShrink: 0 },
-  noSales: { textAlign: 'center', marginTop: 12 },
+  revenue: { marginLeft: space.md, maxWidth: '45%', flexShrink: 0 },
+  noSales: { textAlign: 'center', marginTop: space.md },
 });

@@ -4,7 +4,7 @@ import { List, Text } from 'react-native-paper';
 import type { ApiClient } from '../data/api_client';
 import type { BranchStatus, Pulse } from '../data/models';
 import { readPulse } from '../data/owner_readers';
-import { interFont, textSize, useHalvexTheme } from '../theme/halvex_theme';
+import { interFont, space, textSize, useHalvexTheme } from '../theme/halvex_theme';
 import { formatRelativeTime } from '../utils/money';
 import { FilterChip } from '../widgets/controls/filter_chip';
 import { SearchField } from '../widgets/controls/search_field';
@@ -154,11 +154,11 @@ const BranchCard = memo(function BranchCard({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  controls: { paddingHorizontal: 16, paddingTop: 8, gap: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  controls: { paddingHorizontal: space.lg, paddingTop: space.sm, gap: space.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   caption: { fontSize: textSize.caption },
   lists: { flex: 1 },
-  subtitle: { marginTop: 2 },
-  trailing: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  noMatch: { textAlign: 'center', paddingTop: 48, paddingHorizontal: 16 },
+  subtitle: { marginTop: space.xxs },
+  trailing: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  noMatch: { textAlign: 'center', paddingTop: space.xxxl, paddingHorizontal: space.lg },
 });

@@ -5,7 +5,7 @@ import { useAppStateWithoutListening } from '../app_state_scope';
 import type { ApiClient } from '../data/api_client';
 import type { Exceptions, Pulse } from '../data/models';
 import { readExceptions } from '../data/owner_readers';
-import { interFont, textSize } from '../theme/halvex_theme';
+import { interFont, space, textSize } from '../theme/halvex_theme';
 import { ZERO_AMOUNT } from '../utils/amount';
 import { formatMinor, formatRelativeTime } from '../utils/money';
 import {
@@ -240,10 +240,10 @@ function AlertCard({
 }
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
-  label: { paddingBottom: 8 },
-  laterLabel: { paddingTop: 12 },
-  entry: { paddingBottom: 12 },
+  list: { paddingHorizontal: space.lg, paddingTop: space.lg, paddingBottom: space.xs },
+  label: { paddingBottom: space.sm },
+  laterLabel: { paddingTop: space.md },
+  entry: { paddingBottom: space.md },
   leading: { justifyContent: 'center' },
-  caption: { marginTop: 2 },
+  caption: { marginTop: space.xxs },
 });

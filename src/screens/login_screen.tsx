@@ -4,7 +4,7 @@ import { HelperText, Text } from 'react-native-paper';
 import { OwnerAccessDeniedException } from '../app_state';
 import { useAppStateWithoutListening } from '../app_state_scope';
 import { ApiException } from '../data/api_client';
-import { interFont, textSize, useHalvexTheme } from '../theme/halvex_theme';
+import { interFont, radius, space, textSize, useHalvexTheme } from '../theme/halvex_theme';
 import { useMounted } from '../utils/use_mounted';
 import { CentredPage } from '../widgets/layout/centred_page';
 import { FilledButton } from '../widgets/controls/filled_button';
@@ -141,9 +141,9 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   centre: { alignItems: 'center' },
   centred: { textAlign: 'center' },
-  title: { marginTop: 4 },
-  fields: { gap: 12, marginTop: 20 },
-  errorBox: { borderRadius: 10, padding: 12 },
+  title: { marginTop: space.xs },
+  fields: { gap: space.md, marginTop: 20 },
+  errorBox: { borderRadius: radius.box, padding: space.md },
   errorText: { fontSize: textSize.caption },
-  button: { marginTop: 8, height: 48 },
+  button: { marginTop: space.sm, height: 48 },
 });

@@ -5,11 +5,13 @@ import { useAppState } from '../app_state_scope';
 import type { BranchStatus, Pulse } from '../data/models';
 import { readPulse } from '../data/owner_readers';
 import {
+  type HalvexPaperTheme,
   interFont,
   PillTone,
+  radius,
+  space,
   textSize,
   useHalvexTheme,
-  type HalvexPaperTheme,
 } from '../theme/halvex_theme';
 import { absoluteAmount, amountDifference, isNegativeAmount, type Amount } from '../utils/amount';
 import { formatMinor, formatRelativeTime } from '../utils/money';
@@ -211,11 +213,11 @@ const BranchTile = memo(function BranchTile({
 });
 
 const styles = StyleSheet.create({
-  header: { gap: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  header: { gap: space.md },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   grow: { flex: 1, minWidth: 0 },
   end: { alignItems: 'flex-end', flexShrink: 1, minWidth: 0, maxWidth: '50%' },
-  trend: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: '100%' },
-  banner: { borderRadius: 14, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 12 },
+  trend: { flexDirection: 'row', alignItems: 'center', gap: space.xs, maxWidth: '100%' },
+  banner: { borderRadius: radius.card, borderWidth: 1, padding: space.md },
   pillSlot: { justifyContent: 'center', maxWidth: '50%' },
 });

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text } from 'react-native-paper';
 import { PIN_LENGTH, type AppState } from '../app_state';
 import { useAppState } from '../app_state_scope';
-import { interFont, textSize, useHalvexTheme } from '../theme/halvex_theme';
+import { interFont, space, textSize, useHalvexTheme } from '../theme/halvex_theme';
 import { FilledButton } from '../widgets/controls/filled_button';
 import { HalvexAppBar } from '../widgets/layout/halvex_app_bar';
 import { HalvexTextInput } from '../widgets/controls/halvex_text_input';
@@ -147,11 +147,11 @@ function SetPinDialog({ onClose }: { onClose: (pin: PinResult) => void }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { padding: 16, gap: 12 },
+  list: { padding: space.lg, gap: space.md },
   name: { fontSize: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   grow: { flex: 1 },
-  signOut: { marginTop: 12 },
+  signOut: { marginTop: space.md },
   signOutContent: { height: 48 },
   helperRow: { flexDirection: 'row', alignItems: 'flex-start' },
 });

@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 import type { ApiClient } from '../data/api_client';
 import type { Wallet } from '../data/models';
 import { readWallets } from '../data/owner_readers';
-import { interFont, textSize, useHalvexTheme } from '../theme/halvex_theme';
+import { interFont, radius, space, textSize, useHalvexTheme } from '../theme/halvex_theme';
 import { formatMinor } from '../utils/money';
 import {
   FigureText,
@@ -100,13 +100,13 @@ function WalletCard({ wallet }: { wallet: Wallet }) {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16 },
+  list: { padding: space.lg },
   gap: { height: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   kindTile: {
     width: 44,
     height: 44,
-    borderRadius: 12,
+    borderRadius: radius.tile,
     alignItems: 'center',
     justifyContent: 'center',
   },

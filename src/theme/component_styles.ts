@@ -1,8 +1,7 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 import { interFont } from './fonts';
 import { BLACK, WHITE, withAlpha, type Palette, type PillTone } from './palette';
-
-const RADIUS = 14;
+import { radius, space } from './metrics';
 
 /** What Paper's theme has no slot for: our colours by use, and the looks of our own components. */
 export type HalvexExtras = {
@@ -68,7 +67,7 @@ export function buildExtras(p: Palette, dark: boolean): HalvexExtras {
     faintTint: dark ? withAlpha(WHITE, 0.04) : withAlpha(BLACK, 0.03),
     card: {
       backgroundColor: p.surface,
-      borderRadius: RADIUS,
+      borderRadius: radius.card,
       borderWidth: 1,
       borderColor: p.outline,
       margin: 0,
@@ -84,7 +83,7 @@ export function buildExtras(p: Palette, dark: boolean): HalvexExtras {
     filledButton: {
       buttonColor: p.primary,
       textColor: p.onPrimary,
-      style: { borderRadius: RADIUS },
+      style: { borderRadius: radius.card },
     },
     textField: {
       mode: 'outlined',
@@ -95,10 +94,10 @@ export function buildExtras(p: Palette, dark: boolean): HalvexExtras {
       cursorColor: p.primary,
       placeholderTextColor: p.muted,
       style: { backgroundColor: p.secondary },
-      contentStyle: { paddingHorizontal: 16 },
-      outlineStyle: { borderRadius: RADIUS, borderWidth: 1, borderColor: p.outline },
-      focusedOutlineStyle: { borderRadius: RADIUS, borderWidth: 1.5, borderColor: p.primary },
-      errorOutlineStyle: { borderRadius: RADIUS },
+      contentStyle: { paddingHorizontal: space.lg },
+      outlineStyle: { borderRadius: radius.card, borderWidth: 1, borderColor: p.outline },
+      focusedOutlineStyle: { borderRadius: radius.card, borderWidth: 1.5, borderColor: p.primary },
+      errorOutlineStyle: { borderRadius: radius.card },
     },
     bottomBar: {
       activeColor: p.primary,

@@ -6,7 +6,7 @@ export { interFont, type InterWeight } from './fonts';
 export { navigationTheme } from './navigation_theme';
 export { PillTone, withAlpha } from './palette';
 export { useIsDarkScheme } from './color_scheme';
-export { textSize } from './metrics';
+export { radius, space, textSize } from './metrics';
 export { ThemeFadeOverlay } from './theme_fade';
 export type { HalvexPaperTheme };
 

@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
-import { useHalvexTheme, withAlpha } from '../../theme/halvex_theme';
+import { space, useHalvexTheme, withAlpha } from '../../theme/halvex_theme';
 import { useFocusRing } from './focus_ring';
 
 type Props = {
@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
   pill: {
     minWidth: 64,
     minHeight: 40,
-    paddingHorizontal: 24,
+    paddingHorizontal: space.xl,
     paddingVertical: 10,
     alignItems: 'center',
     justifyContent: 'center',

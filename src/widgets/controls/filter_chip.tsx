@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { useHalvexTheme } from '../../theme/halvex_theme';
+import { radius, space, useHalvexTheme } from '../../theme/halvex_theme';
 import { Icon } from '../icons/icons';
 import { useFocusRing } from './focus_ring';
 
@@ -88,10 +88,10 @@ const styles = StyleSheet.create({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space.sm,
     minHeight: 32,
-    paddingHorizontal: 12,
-    borderRadius: 8,
+    paddingHorizontal: space.md,
+    borderRadius: radius.chip,
     borderWidth: 1,
     overflow: 'hidden',
   },

@@ -3,7 +3,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-n
 import { Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { KeyboardSpace } from '../../platform/keyboard';
-import { useHalvexTheme } from '../../theme/halvex_theme';
+import { radius, space, useHalvexTheme } from '../../theme/halvex_theme';
 import { useFocusRing } from '../controls/focus_ring';
 import { useModalFocus } from './modal_focus';
 import { useHidePageBehind } from './page_behind';
@@ -107,19 +107,19 @@ const styles = StyleSheet.create({
   surface: {
     width: '100%',
     maxWidth: 560,
-    borderRadius: 28,
+    borderRadius: radius.dialog,
     boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.24)',
   },
-  title: { marginTop: 24, marginHorizontal: 24, marginBottom: 16 },
-  content: { paddingHorizontal: 24, paddingBottom: 24 },
+  title: { marginTop: space.xl, marginHorizontal: space.xl, marginBottom: space.lg },
+  content: { paddingHorizontal: space.xl, paddingBottom: space.xl },
   // Side by side while they fit, else each under the one before it: end-aligned, in order.
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'flex-end',
-    gap: 8,
-    paddingHorizontal: 24,
-    paddingBottom: 24,
+    gap: space.sm,
+    paddingHorizontal: space.xl,
+    paddingBottom: space.xl,
   },
 });

@@ -1,7 +1,15 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
-import { PillTone, interFont, textSize, useHalvexTheme, withAlpha } from '../../theme/halvex_theme';
+import {
+  interFont,
+  PillTone,
+  radius,
+  space,
+  textSize,
+  useHalvexTheme,
+  withAlpha,
+} from '../../theme/halvex_theme';
 
 export type EdgeInsets = { left: number; top: number; right: number; bottom: number };
 
@@ -30,7 +38,7 @@ export function PlainCard({
  */
 export const pressableCard = StyleSheet.create({
   card: { overflow: 'visible' },
-  pressable: { borderRadius: 13, overflow: 'hidden' },
+  pressable: { borderRadius: radius.card - 1, overflow: 'hidden' },
 });
 
 /** The padded card that holds each block of content; 18 on every side unless told otherwise. */
@@ -104,8 +112,8 @@ const styles = StyleSheet.create({
   pill: {
     alignSelf: 'flex-start',
     paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: 999,
+    paddingVertical: space.xs,
+    borderRadius: radius.pill,
   },
   pillLabel: { fontSize: textSize.label },
 });

@@ -9,6 +9,7 @@ import {
 import { Text } from 'react-native-paper';
 import { Icon, type IconName } from '../icons/icons';
 import { PullToRefreshScrollView } from './pull_to_refresh';
+import { space } from '../../theme/halvex_theme';
 
 /**
  * The enclosing loader's refresh. A context rather than a prop, so the lists a screen builds
@@ -65,6 +66,11 @@ export function RefreshableMessage({
 }
 
 const styles = StyleSheet.create({
-  message: { paddingTop: 96, paddingHorizontal: 32, paddingBottom: 32, alignItems: 'center' },
-  messageText: { marginTop: 12, textAlign: 'center' },
+  message: {
+    paddingTop: 96,
+    paddingHorizontal: space.xxl,
+    paddingBottom: space.xxl,
+    alignItems: 'center',
+  },
+  messageText: { marginTop: space.md, textAlign: 'center' },
 });

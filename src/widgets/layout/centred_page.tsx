@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { KeyboardSpace } from '../../platform/keyboard';
-import { useHalvexTheme } from '../../theme/halvex_theme';
+import { space, useHalvexTheme } from '../../theme/halvex_theme';
 
 /**
  * A page without an app bar: one scrollable column, centred and at most `maxWidth` wide,
@@ -33,6 +33,6 @@ export function CentredPage({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: space.xl },
   column: { width: '100%', alignSelf: 'center' },
 });

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useHalvexTheme } from '../../theme/halvex_theme';
+import { space, useHalvexTheme } from '../../theme/halvex_theme';
 import { INSET_RING, useFocusRing } from '../controls/focus_ring';
 import { Icon, type IconName } from '../icons/icons';
 import { READABLE_WIDTH } from '../../theme/metrics';
@@ -108,7 +108,7 @@ export function TabBar({
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
-  item: { flex: 1, alignItems: 'center', paddingTop: 12, paddingBottom: 16 },
-  iconBox: { height: 32, marginBottom: 4, alignItems: 'center', justifyContent: 'center' },
+  item: { flex: 1, alignItems: 'center', paddingTop: space.md, paddingBottom: space.lg },
+  iconBox: { height: 32, marginBottom: space.xs, alignItems: 'center', justifyContent: 'center' },
   label: { height: 16, textAlign: 'center' },
 });
