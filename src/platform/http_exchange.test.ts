@@ -245,6 +245,8 @@ describe('a limit on the size of a body', () => {
     try {
       const response = await exchange(nodeFetch, { method: 'GET', url: server.url, headers: [] });
       expect(Buffer.from(response.body).toString()).toBe(text);
+      // A body held for reuse keeps its memory for the session: no more than its own bytes.
+      expect(response.body.buffer.byteLength).toBe(text.length);
     } finally {
       await server.close();
     }

@@ -264,9 +264,9 @@ class BodyBytes {
 
   bytes(): Uint8Array {
     if (this.buffer !== null) {
-      return this.length === this.buffer.length
-        ? this.buffer
-        : this.buffer.subarray(0, this.length);
+      // A grown buffer is up to twice the body, and a document is held for the session: a copy
+      // at its own length lets the rest go.
+      return this.length === this.buffer.length ? this.buffer : this.buffer.slice(0, this.length);
     }
     if (this.chunks.length === 1) return this.chunks[0];
     const body = new Uint8Array(this.length);
