@@ -393,7 +393,10 @@ describe('a store that cannot be used as it stands', () => {
   });
 
   /** Makes openings of the database fail, as a browser whose backing store is broken does. */
-  function failOpenings(until: 'one has failed' | 'it is deleted' | 'never') {
+  function failOpenings(
+    until: 'one has failed' | 'it is deleted' | 'never',
+    how: 'through the request' | 'at once' = 'through the request',
+  ) {
     const open = factory.open.bind(factory);
     let broken = true;
     let failures = 0;
@@ -401,6 +404,7 @@ describe('a store that cannot be used as it stands', () => {
       if (!broken) return open(name, version);
       failures += 1;
       if (until === 'one has failed') broken = false;
+      if (how === 'at once') throw new DOMException('Storage is off', 'InvalidStateError');
       const request = {} as IDBOpenDBRequest;
       setTimeout(() => {
         Object.assign(request, { error: new DOMException('Internal error', 'UnknownError') });
@@ -433,10 +437,13 @@ describe('a store that cannot be used as it stands', () => {
     expect(await newStore().getItem(TOKEN)).toBe('fresh');
   });
 
-  test('openings that fail even after a deletion fail as a store that cannot be reached', async () => {
-    failOpenings('never');
-    await expect(newStore().getItem(TOKEN)).rejects.toBeInstanceOf(StoreUnavailableError);
-  });
+  test.each(['through the request', 'at once'] as const)(
+    'openings that fail %s even after a deletion fail as a store that cannot be reached',
+    async (how) => {
+      failOpenings('never', how);
+      await expect(newStore().getItem(TOKEN)).rejects.toBeInstanceOf(StoreUnavailableError);
+    },
+  );
 
   // Another tab runs a newer build, which has upgraded the database under this one: deleting it
   // would sign that tab out, and each build would then delete the other's database in turn.

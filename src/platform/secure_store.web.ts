@@ -231,7 +231,13 @@ const takenByNewerBuild = new WeakMap<IDBFactory, Set<string>>();
 
 function openDatabase(factory: IDBFactory | undefined, name: string): Promise<IDBDatabase> {
   if (factory === undefined) return Promise.reject(new Error('IndexedDB is not available'));
-  const request = factory.open(name, DATABASE_VERSION);
+  let request: IDBOpenDBRequest;
+  try {
+    request = factory.open(name, DATABASE_VERSION);
+  } catch (error) {
+    // Some browsers refuse at once rather than through the request: the same failure.
+    return Promise.reject(error);
+  }
   request.onupgradeneeded = () => {
     const database = request.result;
     if (!database.objectStoreNames.contains(KEY_STORE)) database.createObjectStore(KEY_STORE);
@@ -305,6 +311,7 @@ function isVersionError(error: unknown): boolean {
  */
 function deleteDatabase(factory: IDBFactory, name: string): Promise<void> {
   return new Promise((resolve, reject) => {
+    // A refusal thrown here rejects the promise.
     const request = factory.deleteDatabase(name);
     request.onsuccess = () => resolve();
     request.onerror = () => reject(request.error ?? new Error('IndexedDB deletion failed'));
@@ -353,8 +360,8 @@ async function loadOrCreateSealingKey(database: IDBDatabase): Promise<CryptoKey>
   let chosen = candidate;
   const current = keys.get(SEALING_KEY_ID);
   current.onsuccess = () => {
-    // An entry that is not a sealing key of this app (text, a key for other uses) is replaced:
-    // nothing it holds could have sealed a value, so the values under it read as unreadable
+    // An entry that is not a sealing key as this store makes it (text, a key for other uses or
+    // one that can be read out) is replaced: the values sealed before then read as unreadable
     // entries, which the start deletes.
     if (isSealingKey(current.result)) chosen = current.result;
     else keys.put(candidate, SEALING_KEY_ID);
