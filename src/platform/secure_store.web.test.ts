@@ -493,6 +493,24 @@ describe('an opening that never settles (a browser fault)', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
   afterEach(() => jest.useRealTimers());
 
+  // Another page holds the damaged database open and does not let go when asked: the deletion
+  // waits for it and the call fails at the limit; once it has let go, the store works again.
+  test('a deletion held back by a connection that stays open', async () => {
+    const holder = await openRaw(1, (database) => database.createObjectStore('keys'));
+    const store = newStore();
+    let failure: unknown = 'still waiting';
+    const reading = store.getItem(TOKEN).catch((error: unknown) => (failure = error));
+    await jest.advanceTimersByTimeAsync(10_000);
+    await reading;
+    expect(failure).toBeInstanceOf(StoreUnavailableError);
+
+    holder.close();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await store.getItem(TOKEN)).toBeNull();
+    await store.setItem(TOKEN, 'fresh');
+    expect(await newStore().getItem(TOKEN)).toBe('fresh');
+  });
+
   test('fails the call after 10 s; the next call opens anew, and the late one is closed', async () => {
     const hung = {} as IDBOpenDBRequest;
     jest.spyOn(factory, 'open').mockImplementationOnce(() => hung);
