@@ -19,8 +19,10 @@
 // database as src/platform/secure_store.web.ts does (the same name, version and object stores;
 // its test holds them in step) while the bundle downloads. It waits for the page's first paint,
 // which an opening started before it would hold back. It looks only for the token entry's key,
-// never at its sealed value, and puts the mark right if the note was wrong. Once the app has
-// claimed the page, the mark is the app's.
+// never at its sealed value, and puts the mark right if the note was wrong. A database the app
+// will delete and make anew (one at a later version, one without both object stores) can hold
+// no session, and is marked so; any other failure to open leaves the mark to the app, whose
+// store tries again. Once the app has claimed the page, the mark is the app's.
 export const EARLY_SCRIPT =
   "(function(){var r=document.documentElement,a='data-halvex-start',s='signed-out';" +
   "function mine(){return!r.hasAttribute('data-halvex-app')}" +
@@ -33,8 +35,10 @@ export const EARLY_SCRIPT =
   "r.setAttribute('data-halvex-painted','');" +
   "try{var o=indexedDB.open('halvex_owner_secure',1);o.onupgradeneeded=function(){var d=o.result;" +
   "['keys','values'].forEach(function(n){d.objectStoreNames.contains(n)||d.createObjectStore(n)})};" +
-  'o.onsuccess=function(){var d=o.result;try{' +
+  "o.onerror=function(){if(o.error&&o.error.name==='VersionError'&&mine())r.setAttribute(a,s)};" +
+  'o.onsuccess=function(){var d=o.result,n=d.objectStoreNames;try{' +
+  "if(!n.contains('keys')||!n.contains('values')){if(mine())r.setAttribute(a,s);return}" +
   "var k=d.transaction('values').objectStore('values').getKey('halvex_owner.token');" +
   'k.onsuccess=function(){if(!mine())return;' +
-  'if(k.result===undefined)r.setAttribute(a,s);else r.removeAttribute(a)}}finally{d.close()}}' +
+  'if(k.result===undefined)r.setAttribute(a,s);else r.removeAttribute(a)}}catch(e){}finally{d.close()}}' +
   '}catch(e){}})})})()';

@@ -27,8 +27,8 @@ export class UnreadableEntryError extends Error {
 }
 
 /**
- * The store could not be reached in time (the web's database open that never settles): nothing
- * in it can be read this time.
+ * The store could not be reached: the web's database did not open in time (an open that never
+ * settles), or could not be opened even once made anew. Nothing in it can be read this time.
  */
 export class StoreUnavailableError extends Error {
   constructor(reason: string) {

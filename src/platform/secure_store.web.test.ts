@@ -73,6 +73,16 @@ async function deleteRaw(storeName: 'keys' | 'values', key: string): Promise<voi
   database.close();
 }
 
+/** Opens the database behind the store's back, at `version`, with `upgrade` run if it is new. */
+function openRaw(version?: number, upgrade?: (database: IDBDatabase) => void) {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const request = factory.open(DEFAULT_DATABASE_NAME, version);
+    request.onupgradeneeded = () => upgrade?.(request.result);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
 function bytesOf(value: unknown): Uint8Array {
   if (value instanceof Uint8Array) return value;
   return new Uint8Array(value as ArrayBuffer);
@@ -309,6 +319,144 @@ describe('a database closed under the store', () => {
   });
 });
 
+describe('a store that cannot be used as it stands', () => {
+  async function replaceKeyEntry(entry: unknown): Promise<void> {
+    const database = await openRaw();
+    await new Promise<void>((resolve, reject) => {
+      const transaction = database.transaction('keys', 'readwrite');
+      transaction.objectStore('keys').put(entry, 'sealing-key');
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error);
+    });
+    database.close();
+  }
+
+  async function versionOf(): Promise<number | undefined> {
+    const listed = await factory.databases();
+    return listed.find((database) => database.name === DEFAULT_DATABASE_NAME)?.version;
+  }
+
+  // Only a key the store would make itself seals: any other entry is replaced at its next use,
+  // and what was sealed before reads as unreadable, for the start to delete.
+  test.each([
+    ['text', async () => 'sealing-key'],
+    [
+      'a decrypt-only AES-GCM key',
+      () => crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['decrypt']),
+    ],
+    [
+      'an HMAC key',
+      () => crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']),
+    ],
+    [
+      'an extractable AES-GCM key',
+      () =>
+        crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, true, ['encrypt', 'decrypt']),
+    ],
+  ])('a key entry replaced by %s is replaced by a sealing key again', async (_label, entry) => {
+    await newStore().setItem(TOKEN, 'tok');
+    await replaceKeyEntry(await entry());
+
+    const store = newStore();
+    expect(await store.getItem(PIN)).toBeNull();
+    await expect(store.getItem(TOKEN)).rejects.toBeInstanceOf(UnreadableEntryError);
+    await store.deleteItem(TOKEN);
+    await store.setItem(TOKEN, 'fresh');
+    expect(await newStore().getItem(TOKEN)).toBe('fresh');
+    const [sealingKey] = (await rawRecords('keys')).values() as Iterable<CryptoKey>;
+    expect(sealingKey.extractable).toBe(false);
+    expect(sealingKey.algorithm).toEqual({ name: 'AES-GCM', length: 256 });
+    expect([...sealingKey.usages].sort()).toEqual(['decrypt', 'encrypt']);
+  });
+
+  // A database this build cannot open or use holds nothing it can read: it is deleted and made
+  // anew, as a first visit makes it.
+  test.each([
+    ['at version 1 without its values store', () => openRaw(1, (d) => d.createObjectStore('keys'))],
+    ['at version 1 without object stores', () => openRaw(1)],
+    [
+      'at a later version, as a rollback of the app leaves it',
+      () =>
+        openRaw(2, (database) => {
+          database.createObjectStore('keys');
+          database.createObjectStore('values').put('sealed by that build', TOKEN);
+        }),
+    ],
+  ])('a database %s is made anew', async (_label, make) => {
+    (await make()).close();
+    const store = newStore();
+    expect(await store.getItem(TOKEN)).toBeNull();
+    await store.setItem(TOKEN, 'fresh');
+    expect(await newStore().getItem(TOKEN)).toBe('fresh');
+    expect(await versionOf()).toBe(1);
+    expect([...(await openRaw()).objectStoreNames].sort()).toEqual(['keys', 'values']);
+  });
+
+  /** Makes openings of the database fail, as a browser whose backing store is broken does. */
+  function failOpenings(
+    until: 'one has failed' | 'it is deleted' | 'never',
+    how: 'through the request' | 'at once' = 'through the request',
+  ) {
+    const open = factory.open.bind(factory);
+    let broken = true;
+    let failures = 0;
+    jest.spyOn(factory, 'open').mockImplementation((name, version) => {
+      if (!broken) return open(name, version);
+      failures += 1;
+      if (until === 'one has failed') broken = false;
+      if (how === 'at once') throw new DOMException('Storage is off', 'InvalidStateError');
+      const request = {} as IDBOpenDBRequest;
+      setTimeout(() => {
+        Object.assign(request, { error: new DOMException('Internal error', 'UnknownError') });
+        request.onerror?.(new Event('error'));
+      });
+      return request;
+    });
+    const deleteDatabase = factory.deleteDatabase.bind(factory);
+    jest.spyOn(factory, 'deleteDatabase').mockImplementation((name) => {
+      if (until === 'it is deleted') broken = false;
+      return deleteDatabase(name);
+    });
+    return { failures: () => failures };
+  }
+
+  test('an opening that fails once is tried again, and keeps what the store holds', async () => {
+    await newStore().setItem(TOKEN, 'kept');
+    const openings = failOpenings('one has failed');
+    expect(await newStore().getItem(TOKEN)).toBe('kept');
+    expect(openings.failures()).toBe(1);
+    expect(factory.deleteDatabase).not.toHaveBeenCalled();
+  });
+
+  test('openings that fail until the database is deleted: it is deleted and made anew', async () => {
+    await newStore().setItem(TOKEN, 'tok');
+    failOpenings('it is deleted');
+    const store = newStore();
+    expect(await store.getItem(TOKEN)).toBeNull();
+    await store.setItem(TOKEN, 'fresh');
+    expect(await newStore().getItem(TOKEN)).toBe('fresh');
+  });
+
+  test.each(['through the request', 'at once'] as const)(
+    'openings that fail %s even after a deletion fail as a store that cannot be reached',
+    async (how) => {
+      failOpenings('never', how);
+      await expect(newStore().getItem(TOKEN)).rejects.toBeInstanceOf(StoreUnavailableError);
+    },
+  );
+
+  // Another tab runs a newer build, which has upgraded the database under this one: deleting it
+  // would sign that tab out, and each build would then delete the other's database in turn.
+  test('a database a newer build upgraded while the store ran is left to it', async () => {
+    const store = newStore();
+    await store.setItem(TOKEN, 'tok');
+    (await openRaw(2)).close();
+    await expect(store.getItem(TOKEN)).rejects.toBeInstanceOf(StoreUnavailableError);
+    expect(await versionOf()).toBe(2);
+    expect((await rawRecords('values')).has(TOKEN)).toBe(true);
+  });
+});
+
 describe('opening the database early', () => {
   test('the first store takes the opening over; later stores open their own', async () => {
     const opened = jest.spyOn(factory, 'open');
@@ -334,7 +482,8 @@ describe('opening the database early', () => {
     });
     openSecureStoreEarly({ indexedDB: factory });
     const store = newStore();
-    await expect(store.getItem(TOKEN)).rejects.toThrow('disk full');
+    await expect(store.getItem(TOKEN)).resolves.toBeNull();
+    expect(opened).toHaveBeenCalledTimes(2);
     await store.setItem(TOKEN, 'again');
     await expect(store.getItem(TOKEN)).resolves.toBe('again');
   });
@@ -343,6 +492,24 @@ describe('opening the database early', () => {
 describe('an opening that never settles (a browser fault)', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
   afterEach(() => jest.useRealTimers());
+
+  // Another page holds the damaged database open and does not let go when asked: the deletion
+  // waits for it and the call fails at the limit; once it has let go, the store works again.
+  test('a deletion held back by a connection that stays open', async () => {
+    const holder = await openRaw(1, (database) => database.createObjectStore('keys'));
+    const store = newStore();
+    let failure: unknown = 'still waiting';
+    const reading = store.getItem(TOKEN).catch((error: unknown) => (failure = error));
+    await jest.advanceTimersByTimeAsync(10_000);
+    await reading;
+    expect(failure).toBeInstanceOf(StoreUnavailableError);
+
+    holder.close();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await store.getItem(TOKEN)).toBeNull();
+    await store.setItem(TOKEN, 'fresh');
+    expect(await newStore().getItem(TOKEN)).toBe('fresh');
+  });
 
   test('fails the call after 10 s; the next call opens anew, and the late one is closed', async () => {
     const hung = {} as IDBOpenDBRequest;
@@ -359,7 +526,11 @@ describe('an opening that never settles (a browser fault)', () => {
     await store.setItem(TOKEN, 'after');
     expect(await store.getItem(TOKEN)).toBe('after');
 
-    const late = { close: jest.fn(), addEventListener: jest.fn() };
+    const late = {
+      close: jest.fn(),
+      addEventListener: jest.fn(),
+      objectStoreNames: { contains: () => true },
+    };
     Object.assign(hung, { result: late });
     hung.onsuccess?.(new Event('success'));
     await jest.advanceTimersByTimeAsync(0);
@@ -459,6 +630,36 @@ describe("the page's early opening, before the bundle", () => {
     const own = new IDBFactory();
     await createSecureStore({ indexedDB: own }).setItem(PIN, '0042');
     expect(await schemaOf(factory)).toEqual(await schemaOf(own));
+  });
+
+  // A database the store will make anew holds no session; one that fails to open may still hold
+  // one, and its retry is the app's. Either way the script throws nothing into the page.
+  test.each([
+    [
+      'without its values store',
+      () => openRaw(1, (d) => d.createObjectStore('keys')),
+      'signed-out',
+    ],
+    ['at a later version', () => openRaw(2), 'signed-out'],
+    [
+      'that fails to open',
+      async () => {
+        const database = await openRaw();
+        jest.spyOn(factory, 'open').mockImplementation(() => {
+          const request = {} as IDBOpenDBRequest;
+          setTimeout(() => {
+            Object.assign(request, { error: new DOMException('Internal error', 'UnknownError') });
+            request.onerror?.(new Event('error'));
+          });
+          return request;
+        });
+        return database;
+      },
+      undefined,
+    ],
+  ])('a database %s, with a session noted', async (_, damage, after) => {
+    (await damage()).close();
+    expect(await runEarlyScript({ noted: '1' })).toMatchObject({ beforePaint: undefined, after });
   });
 
   // The mark shows the sign-in page drawn by the build. The app's note is read at once; the

@@ -122,8 +122,8 @@ class WebSecureStore implements KeyValueStore {
       if (sealed === undefined) return null;
       if (!isSealedValue(sealed)) throw new UnreadableEntryError(key, 'is damaged');
       const found = await keyReading;
-      if (this.sealingKey === null && found !== undefined) {
-        this.sealingKey = Promise.resolve(found as CryptoKey);
+      if (this.sealingKey === null && isSealingKey(found)) {
+        this.sealingKey = Promise.resolve(found);
       }
       const sealingKey = await this.getSealingKey();
       let plain: ArrayBuffer;
@@ -192,8 +192,12 @@ class WebSecureStore implements KeyValueStore {
     }
     const factory = this.factory ?? globalThis.indexedDB;
     const opening = withinOpenLimit(
-      (factory && takeEarlyOpening(factory, this.databaseName)) ??
-        openDatabase(factory, this.databaseName),
+      openUsableDatabase(
+        factory,
+        this.databaseName,
+        (factory && takeEarlyOpening(factory, this.databaseName)) ??
+          openDatabase(factory, this.databaseName),
+      ),
     );
     // A failed open is tried again on the next call rather than remembered.
     opening.catch(() => {
@@ -221,9 +225,19 @@ class WebSecureStore implements KeyValueStore {
 // the run.
 const closedConnections = new WeakSet<IDBDatabase>();
 
+// Databases that a newer build of the app, open in another tab, has upgraded past this one's
+// version while this page runs: not a leftover to delete, but that build's store.
+const takenByNewerBuild = new WeakMap<IDBFactory, Set<string>>();
+
 function openDatabase(factory: IDBFactory | undefined, name: string): Promise<IDBDatabase> {
   if (factory === undefined) return Promise.reject(new Error('IndexedDB is not available'));
-  const request = factory.open(name, DATABASE_VERSION);
+  let request: IDBOpenDBRequest;
+  try {
+    request = factory.open(name, DATABASE_VERSION);
+  } catch (error) {
+    // Some browsers refuse at once rather than through the request: the same failure.
+    return Promise.reject(error);
+  }
   request.onupgradeneeded = () => {
     const database = request.result;
     if (!database.objectStoreNames.contains(KEY_STORE)) database.createObjectStore(KEY_STORE);
@@ -232,11 +246,75 @@ function openDatabase(factory: IDBFactory | undefined, name: string): Promise<ID
   return requestResult(request).then((database) => {
     database.addEventListener('close', () => closedConnections.add(database));
     // Held open, this connection would block the other one for good.
-    database.addEventListener('versionchange', () => {
+    database.addEventListener('versionchange', (event) => {
       database.close();
       closedConnections.add(database);
+      const { newVersion } = event as IDBVersionChangeEvent;
+      if (newVersion !== null && newVersion > DATABASE_VERSION) {
+        const names = takenByNewerBuild.get(factory) ?? new Set<string>();
+        takenByNewerBuild.set(factory, names);
+        names.add(name);
+      }
     });
     return database;
+  });
+}
+
+/**
+ * The database from `opening`, or, where it cannot be used, the same database made anew. An
+ * opening that fails is tried once more before anything is deleted, since a browser's fault may
+ * pass; a database without the object stores of this version, one at a later version (which
+ * this build can never open: a rollback of the app leaves it so, and deleting it is the only
+ * repair) and one that fails to open twice hold nothing this build can read. What still fails
+ * after that is a StoreUnavailableError, which the start treats as a store that cannot be read.
+ */
+async function openUsableDatabase(
+  factory: IDBFactory | undefined,
+  name: string,
+  opening: Promise<IDBDatabase>,
+): Promise<IDBDatabase> {
+  if (factory === undefined) return opening;
+  let database = await opening.catch((error: unknown) =>
+    isVersionError(error) ? null : openDatabase(factory, name).catch(() => null),
+  );
+  if (database !== null) {
+    if (hasStores(database)) return database;
+    database.close();
+  } else if (takenByNewerBuild.get(factory)?.has(name)) {
+    throw new StoreUnavailableError('A newer build of the app holds the secure store');
+  }
+  try {
+    await deleteDatabase(factory, name);
+    database = await openDatabase(factory, name);
+  } catch (error) {
+    throw new StoreUnavailableError(`The secure store could not be made anew: ${String(error)}`);
+  }
+  if (!hasStores(database)) {
+    database.close();
+    throw new StoreUnavailableError('The secure store was made anew without its object stores');
+  }
+  return database;
+}
+
+function hasStores(database: IDBDatabase): boolean {
+  const names = database.objectStoreNames;
+  return names.contains(KEY_STORE) && names.contains(VALUE_STORE);
+}
+
+function isVersionError(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === 'VersionError';
+}
+
+/**
+ * Deletes the database. Other connections to it (the other tabs' stores) close as they hear of
+ * it, and the deletion waits for them: a tab that holds on past the open limit fails the call.
+ */
+function deleteDatabase(factory: IDBFactory, name: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    // A refusal thrown here rejects the promise.
+    const request = factory.deleteDatabase(name);
+    request.onsuccess = () => resolve();
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB deletion failed'));
   });
 }
 
@@ -268,10 +346,10 @@ function withinOpenLimit(opening: Promise<IDBDatabase>): Promise<IDBDatabase> {
  * every caller gets that one.
  */
 async function loadOrCreateSealingKey(database: IDBDatabase): Promise<CryptoKey> {
-  const existing = await requestResult<CryptoKey | undefined>(
+  const existing = await requestResult<unknown>(
     database.transaction(KEY_STORE).objectStore(KEY_STORE).get(SEALING_KEY_ID),
   );
-  if (existing !== undefined) return existing;
+  if (isSealingKey(existing)) return existing;
   const candidate = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',
     'decrypt',
@@ -282,11 +360,30 @@ async function loadOrCreateSealingKey(database: IDBDatabase): Promise<CryptoKey>
   let chosen = candidate;
   const current = keys.get(SEALING_KEY_ID);
   current.onsuccess = () => {
-    if (current.result !== undefined) chosen = current.result as CryptoKey;
-    else keys.add(candidate, SEALING_KEY_ID);
+    // An entry that is not a sealing key as this store makes it (text, a key for other uses or
+    // one that can be read out) is replaced: the values sealed before then read as unreadable
+    // entries, which the start deletes.
+    if (isSealingKey(current.result)) chosen = current.result;
+    else keys.put(candidate, SEALING_KEY_ID);
   };
   await transactionDone(transaction);
   return chosen;
+}
+
+/** A key as this store makes it: AES-GCM, 256 bits, never readable, for sealing and opening. */
+function isSealingKey(value: unknown): value is CryptoKey {
+  // A tag check rather than instanceof: structured clones may come from another realm.
+  if (Object.prototype.toString.call(value) !== '[object CryptoKey]') return false;
+  const key = value as CryptoKey;
+  const algorithm = key.algorithm as Partial<AesKeyAlgorithm>;
+  return (
+    key.type === 'secret' &&
+    !key.extractable &&
+    algorithm.name === 'AES-GCM' &&
+    algorithm.length === 256 &&
+    key.usages.includes('encrypt') &&
+    key.usages.includes('decrypt')
+  );
 }
 
 function isSealedValue(value: unknown): value is SealedValue {
