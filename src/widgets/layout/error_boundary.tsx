@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from 'react';
 import { PageLandingContext } from './halvex_app_bar';
-import { focusLost } from './page_title';
+import { focusLost, refocusShownPage } from './page_title';
 import { RetryPage } from './retry_page';
 
 export const DRAW_ERROR_TEXT = 'Something went wrong. Try again.';
@@ -39,6 +39,21 @@ export class ErrorBoundary extends Component<Props, State> {
   private retry = () =>
     this.setState(({ attempts }) => ({ failed: false, attempts: attempts + 1 }));
 
+  // Whether the focus is still on the title it was given at the last "Try again".
+  private onRetriedTitle = () => false;
+
+  // The sentence takes the focus when the page it stands in for held it, or when the retried page
+  // fails again before the owner has moved on from its title.
+  private landing = () => focusLost() || this.onRetriedTitle();
+
+  componentDidUpdate(_: Props, before: State) {
+    // Drawn again at the owner's press: the button that held the focus is gone. A title drawn
+    // below takes it as the page appears; a title that stayed above takes it here.
+    if (before.failed && !this.state.failed && this.state.attempts > before.attempts) {
+      this.onRetriedTitle = refocusShownPage();
+    }
+  }
+
   render() {
     const { failed, attempts } = this.state;
     if (failed) {
@@ -49,7 +64,7 @@ export class ErrorBoundary extends Component<Props, State> {
           onRetry={this.retry}
           busy={false}
           icon="error_outline_outlined"
-          landing={focusLost}
+          landing={this.landing}
         />
       );
     }

@@ -24,3 +24,12 @@ export function usePageTitle(
 export function focusLost(): boolean {
   return true;
 }
+
+/**
+ * Gives the page on screen its title's focus if the focus was lost; returns whether the focus is
+ * still there. Phones leave it: a title drawn again is told by `usePageTitle`, and one that stayed
+ * keeps the screen reader's place.
+ */
+export function refocusShownPage(): () => boolean {
+  return () => false;
+}

@@ -57,3 +57,14 @@ export function shownPageTitle(area: ParentNode = document): HTMLElement | null 
   }
   return null;
 }
+
+/**
+ * Gives the page on screen its title's focus if the focus was lost; returns whether the focus is
+ * still there.
+ */
+export function refocusShownPage(): () => boolean {
+  const title = focusLost() ? shownPageTitle() : null;
+  if (!title) return () => false;
+  focusTitle(title);
+  return () => document.activeElement === title;
+}
