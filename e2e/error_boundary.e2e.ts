@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import type { ConsoleMessage, Page } from 'playwright-core';
+import { seriousAxeFindings } from './axe';
 import {
   SCHEMES,
   focusedName,
@@ -61,11 +62,14 @@ async function faultShown(page: Page): Promise<boolean> {
   return text.includes('4417');
 }
 
-/** Screenshots of what is on screen at 390 and 320 px wide. */
-async function screenshots(phone: Phone, name: string): Promise<void> {
+/** Screenshots of what is on screen at 390 and 320 px wide, and axe's findings at each. */
+async function screenshotsAndAxe(phone: Phone, name: string): Promise<void> {
+  await phone.page.mouse.move(0, 0);
   await phone.screenshot(`${name}-390`);
+  assert.deepEqual(await seriousAxeFindings(phone.page), []);
   await phone.page.setViewportSize({ width: 320, height: 640 });
   await phone.screenshot(`${name}-320`);
+  assert.deepEqual(await seriousAxeFindings(phone.page), []);
   await phone.page.setViewportSize({ width: 390, height: 844 });
 }
 
@@ -88,7 +92,7 @@ for (const scheme of SCHEMES) {
         assert.equal(await sentence.textContent(), SENTENCE);
         // The bar stays: the page's title, and Refresh for a mouse.
         await pulse.getByRole('heading').first().waitFor();
-        await screenshots(phone, 'error-boundary-tab');
+        await screenshotsAndAxe(phone, 'error-boundary-tab');
 
         await openTab(page, 'Branches');
         await waitForContent(page);
@@ -131,7 +135,7 @@ for (const scheme of SCHEMES) {
         await tabPage(page, 'Branches').getByText(BRANCH, { exact: true }).click();
         await page.getByRole('alert').filter({ hasText: SENTENCE }).waitFor();
         await page.getByRole('heading', { name: BRANCH }).waitFor();
-        await screenshots(phone, 'error-boundary-pushed');
+        await screenshotsAndAxe(phone, 'error-boundary-pushed');
 
         await page.getByRole('button', { name: 'Back', exact: true }).click();
         await tabPage(page, 'Branches').getByText(BRANCH, { exact: true }).waitFor();
