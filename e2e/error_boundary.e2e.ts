@@ -90,7 +90,7 @@ for (const scheme of SCHEMES) {
         const sentence = pulse.getByRole('alert');
         await sentence.waitFor();
         assert.equal(await sentence.textContent(), SENTENCE);
-        // The bar stays: the page's title, and Refresh for a mouse.
+        // The bar stays, with the page's title.
         await pulse.getByRole('heading').first().waitFor();
         await screenshotsAndAxe(phone, 'error-boundary-tab');
 
@@ -117,6 +117,28 @@ for (const scheme of SCHEMES) {
         assert.equal(await faultShown(page), false);
         assert.deepEqual(complaints, []);
       },
+    );
+
+    phoneTest(
+      "the bar's Refresh draws the page again from the document it brings",
+      scheme,
+      async (phone) => {
+        const { page } = phone;
+        const complaints = watchComplaints(page);
+        await plantDrawFault(page);
+        await openApp(page);
+        await drawFault(page, true);
+        await signIn(page);
+        const pulse = tabPage(page, 'Pulse');
+        await pulse.getByRole('alert').filter({ hasText: SENTENCE }).waitFor();
+
+        await drawFault(page, false);
+        await pulse.getByRole('button', { name: 'Refresh' }).click();
+        await pulse.getByText('TOTAL CASH POSITION', { exact: true }).waitFor();
+        assert.equal(await pulse.getByRole('alert').count(), 0);
+        assert.deepEqual(complaints, []);
+      },
+      { size: 'laptop' },
     );
 
     phoneTest(
