@@ -25,6 +25,7 @@ const ICONS = [
   ['close', 'round'],
   ['cloud_off', 'outlined'],
   ['dashboard', 'outlined'],
+  ['error_outline', 'outlined'],
   // The set has no rounded lock_outline; the hollow lock is its outlined `lock`.
   ['lock_outline', 'round', 'outlined/lock'],
   ['logout', 'round'],

@@ -84,3 +84,22 @@ test('the back action closes a dialog, pops a pushed page, and leaves the app on
   expect(back.press()).toBe(false);
   expect(screen.getByText('Signed in to Halvex Owner')).toBeTruthy();
 });
+
+test('a page outside the shell that throws while drawing gives the root\'s "Try again", which draws it again', async () => {
+  // The sign-in page stands for any page outside the shell's own boundaries.
+  const login =
+    jest.requireActual<typeof import('./screens/login_screen')>('./screens/login_screen');
+  const { LoginScreen } = login;
+  const faulty = jest.spyOn(login, 'LoginScreen').mockImplementation(() => {
+    throw new Error('sign-in page broken');
+  });
+  jest.spyOn(console, 'error').mockImplementation(); // React's development build logs the error
+  renderApp();
+  expect(await screen.findByText('Something went wrong. Try again.', {}, LOADED)).toBeTruthy();
+  expect(screen.queryByText(/broken/)).toBeNull();
+
+  faulty.mockImplementation(LoginScreen);
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByRole('button', { name: 'Sign in' }, LOADED)).toBeTruthy();
+  jest.restoreAllMocks();
+});

@@ -1,4 +1,3 @@
-import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
@@ -8,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppStateScope, startAppStateEarly, type EarlyStart } from './app_state_scope';
 import { preferJsAnimationDriver } from './platform/animation_driver';
 import { KeyboardProvider } from './platform/keyboard';
+import { registerRoot } from './platform/register_root';
 import { setRootBackground } from './platform/root_background';
 import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
 import { openSecureStoreEarly } from './platform/secure_store';
@@ -21,6 +21,7 @@ import {
   useIsDarkScheme,
 } from './theme/halvex_theme';
 import { PageBehindDialogs } from './widgets/dialog/page_behind';
+import { ErrorBoundary } from './widgets/layout/error_boundary';
 import { paperIconSettings } from './widgets/icons/icons';
 
 // The session is read from the store and checked from the moment the bundle runs rather than
@@ -104,7 +105,10 @@ export function HalvexOwnerApp() {
           <StatusBar style={dark ? 'light' : 'dark'} />
           <PageBehindDialogs>
             <AppStateScope>
-              <RootNavigator theme={navTheme} />
+              {/* Inside the state's scope, so that "Try again" keeps the session. */}
+              <ErrorBoundary>
+                <RootNavigator theme={navTheme} />
+              </ErrorBoundary>
             </AppStateScope>
           </PageBehindDialogs>
         </PaperProvider>
@@ -115,7 +119,7 @@ export function HalvexOwnerApp() {
 }
 
 if (Platform.OS === 'web' && waitsForStart) {
-  void firstFrameWait.then(() => registerRootComponent(HalvexOwnerApp));
+  void firstFrameWait.then(() => registerRoot(HalvexOwnerApp));
 } else {
-  registerRootComponent(HalvexOwnerApp);
+  registerRoot(HalvexOwnerApp);
 }

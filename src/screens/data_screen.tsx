@@ -5,6 +5,7 @@ import type { ApiClient } from '../data/api_client';
 import { useRequest } from '../data/use_request';
 import { useFinePointer } from '../platform/fine_pointer';
 import { RefreshableAsync } from '../widgets/halvex_ui';
+import { ErrorBoundary } from '../widgets/layout/error_boundary';
 import { RefreshAction } from '../widgets/layout/refresh_action';
 import { HalvexAppBar } from '../widgets/layout/halvex_app_bar';
 import { useTabTurn } from '../widgets/tabs/tab_turn';
@@ -40,13 +41,17 @@ export function DataScreen<T>({
           {finePointer && <RefreshAction onRefresh={refresh} />}
         </HalvexAppBar>
       )}
-      <RefreshableAsync
-        request={request}
-        renderContent={renderContent}
-        onRefresh={refresh}
-        holdContent={!turn.mayDraw}
-        onOutcomeDrawn={turn.contentDrawn}
-      />
+      {/* Under the bar, so that a document the page fails to draw leaves its title, Back and
+          Refresh in place; a refresh draws again what it brings. */}
+      <ErrorBoundary drawAgainOn={request}>
+        <RefreshableAsync
+          request={request}
+          renderContent={renderContent}
+          onRefresh={refresh}
+          holdContent={!turn.mayDraw}
+          onOutcomeDrawn={turn.contentDrawn}
+        />
+      </ErrorBoundary>
     </View>
   );
 }

@@ -10,6 +10,7 @@ import {
 } from '../testing/owner_documents';
 import { renderInStack } from '../testing/render_in_stack';
 import { startAppState, TOKEN_KEY } from '../testing/started_app_state';
+import { DRAW_ERROR_TEXT } from '../widgets/layout/error_boundary';
 import { HIDDEN_TABS_WAIT_LIMIT_MS } from '../widgets/tabs/tab_turn';
 import { OwnerShell } from './owner_shell';
 
@@ -32,9 +33,9 @@ const decoded = <T,>(
 ) => fromJson(parseJson(toJsonText(fixture)));
 
 /** The shell over requests that answer only when a test lets them. */
-async function renderShell() {
+async function renderShell(pulseRecord: Pulse = decoded(Pulse.fromJson, pulseFixture())) {
   const { state } = await startAppState({ stored: { [TOKEN_KEY]: 'tok' } });
-  const pulse = pending(decoded(Pulse.fromJson, pulseFixture()));
+  const pulse = pending(pulseRecord);
   const wallets = pending<readonly Wallet[]>(decoded(decodeWalletList, walletListFixture()));
   const exceptions = pending(decoded(Exceptions.fromJson, exceptionsFixture()));
   const calls = {
@@ -172,4 +173,41 @@ test('a shown tab that is slow holds the others back only for a short while', as
     jest.advanceTimersByTime(20);
   });
   expect(drawnTabs()).toEqual(['wallets', 'alerts']);
+});
+
+test('a tab that fails to draw keeps its bar, leaves the other tabs working and draws again on "Try again"', async () => {
+  jest.spyOn(console, 'error').mockImplementation(); // React's development build logs the error
+  const record = decoded(Pulse.fromJson, pulseFixture());
+  let faulty = true;
+  // The Pulse tab's card throws as it reads the total; the Branches tab, on the same document,
+  // never reads it.
+  const failing = Object.create(record, {
+    totalCashBaseMinor: {
+      get: () => {
+        if (faulty) throw new Error('total unreadable');
+        return record.totalCashBaseMinor;
+      },
+    },
+  }) as Pulse;
+  const { pulse, wallets, exceptions } = await renderShell(failing);
+  await answer(pulse, wallets, exceptions);
+  const all = { includeHiddenElements: true };
+  const pulsePage = () => within(screen.getByTestId('tab-page-pulse', all));
+
+  pulsePage().getByText(DRAW_ERROR_TEXT);
+  pulsePage().getByRole('heading', { name: 'Halvex Owner' });
+  expect(pulsePage().queryByText('Tamale Market')).toBeNull();
+  expect(pulsePage().queryByText(/unreadable/)).toBeNull();
+
+  fireEvent.press(screen.getByRole('tab', { name: 'Branches' }));
+  await act(async () => {});
+  within(screen.getByTestId('tab-page-branches')).getByText('Tamale Market');
+
+  fireEvent.press(screen.getByRole('tab', { name: 'Pulse' }));
+  faulty = false;
+  fireEvent.press(pulsePage().getByRole('button', { name: 'Try again' }));
+  await act(async () => {});
+  pulsePage().getByText('Tamale Market');
+  expect(pulsePage().queryByText(DRAW_ERROR_TEXT)).toBeNull();
+  jest.restoreAllMocks();
 });

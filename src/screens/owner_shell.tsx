@@ -2,6 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useHalvexTheme } from '../theme/halvex_theme';
+import { ErrorBoundary } from '../widgets/layout/error_boundary';
 import { ReadableColumn } from '../widgets/layout/readable_column';
 import { TabBar, tabId, tabPanelId, type TabBarItem } from '../widgets/tabs/tab_bar';
 import { TabPage } from '../widgets/tabs/tab_page';
@@ -63,7 +64,10 @@ export function OwnerShell() {
             testID={`tab-page-${TABS[position].key}`}
           >
             <TabTurnContext.Provider value={turns[position]}>
-              <ReadableColumn>{screen}</ReadableColumn>
+              {/* A page that fails to draw leaves the tabs, and the other pages, working. */}
+              <ReadableColumn>
+                <ErrorBoundary>{screen}</ErrorBoundary>
+              </ReadableColumn>
             </TabTurnContext.Provider>
           </TabPage>
         ))}

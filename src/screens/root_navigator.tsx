@@ -9,6 +9,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AuthStatus } from '../app_state';
 import { useAppStateWithoutListening } from '../app_state_scope';
 import { linkBrowserHistory, type BrowserHistoryLink } from '../platform/browser_history';
+import { ErrorBoundary } from '../widgets/layout/error_boundary';
 import { PushedPage } from '../widgets/layout/pushed_page';
 import { AuthGate } from './auth_gate';
 import { rootStack as Stack } from './root_stack';
@@ -61,7 +62,9 @@ function pushedRoute<Name extends PushedPageName>(name: Name): PushedPageCompone
     const Page = pages.pushedPages[name] as PushedPageComponent<Name>;
     return (
       <PushedPage>
-        <Page {...props} />
+        <ErrorBoundary>
+          <Page {...props} />
+        </ErrorBoundary>
       </PushedPage>
     );
   };

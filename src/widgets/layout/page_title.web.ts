@@ -7,17 +7,30 @@ const MARK = 'data-page-title';
 /**
  * A page's title, which takes the focus when the page lands (after sign-in or an unlock, on a
  * push): a screen reader reads the new page by it, and the next Tab starts from the page's top.
+ * `landing` may be asked once the page is drawn.
  */
-export function usePageTitle(title: RefObject<Text | null>, landing: boolean): void {
+export function usePageTitle(
+  title: RefObject<Text | null>,
+  landing: boolean | (() => boolean),
+): void {
   useEffect(() => {
     const node = title.current as unknown as HTMLElement | null;
     if (!node) return;
     node.setAttribute(MARK, '');
     node.setAttribute('tabindex', '-1');
-    if (landing) focusTitle(node);
+    if (typeof landing === 'function' ? landing() : landing) focusTitle(node);
     // Once, as the page appears.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+}
+
+/**
+ * Whether the page just drawn took the place of what held the focus: the focused element went
+ * with the page it replaced, and the focus fell back to the document.
+ */
+export function focusLost(): boolean {
+  const focused = document.activeElement;
+  return focused === null || focused === document.body || !focused.isConnected;
 }
 
 /** The focus on a title, with the ring only if the keyboard brought the owner here. */
@@ -43,4 +56,15 @@ export function shownPageTitle(area: ParentNode = document): HTMLElement | null 
     if (canTakeFocus(title)) return title;
   }
   return null;
+}
+
+/**
+ * Gives the page on screen its title's focus if the focus was lost; returns whether the focus is
+ * still there.
+ */
+export function refocusShownPage(): () => boolean {
+  const title = focusLost() ? shownPageTitle() : null;
+  if (!title) return () => false;
+  focusTitle(title);
+  return () => document.activeElement === title;
 }
