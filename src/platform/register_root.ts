@@ -1,10 +1,9 @@
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
+import { keepCaughtErrorsOutOfTheLog } from './caught_errors';
 
-/**
- * Registers the app's root. Phones register it as Expo does; React Native's renderer reports an
- * error a boundary has caught to its own exception handling, which the app cannot replace.
- */
+/** Registers the app's root as Expo does; a release keeps caught errors out of the system log. */
 export function registerRoot(App: ComponentType): void {
+  if (!__DEV__) keepCaughtErrorsOutOfTheLog();
   registerRootComponent(App);
 }
