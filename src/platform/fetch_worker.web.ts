@@ -18,6 +18,10 @@ export type ToFetchWorker =
 
 export type FromFetchWorker =
   | { kind: 'ready' }
+  /** Sent while a request is open, so the page can tell a waiting worker from a dead one. */
+  | { kind: 'alive' }
+  /** The host's policy for this script keeps it from the API: its fetches cannot succeed. */
+  | { kind: 'refused' }
   | { kind: 'response'; id: number; status: number; url: string; headers: [string, string][] }
   | { kind: 'bytes'; id: number; bytes: ArrayBuffer }
   | { kind: 'end'; id: number }
@@ -26,12 +30,15 @@ export type FromFetchWorker =
 interface WorkerScope {
   onmessage: ((event: MessageEvent<ToFetchWorker>) => void) | null;
   postMessage(message: FromFetchWorker, transfer?: Transferable[]): void;
+  addEventListener(type: 'securitypolicyviolation', listener: () => void): void;
 }
 
 // Sent once this much has come in, or once the first byte not yet sent has waited this long, so
 // a slow answer still shows the page that it is arriving.
 const SEND_BYTES = 1024 * 1024;
 const SEND_AFTER_MS = 50;
+// Well inside the page's silence limit (ALIVE_CHECKS in http.web.ts), whatever the back end does.
+const ALIVE_EVERY_MS = 500;
 
 const scope = self as unknown as WorkerScope;
 const requests = new Map<number, { controller: AbortController; response?: Response }>();
@@ -44,7 +51,22 @@ scope.onmessage = ({ data }) => {
     requests.delete(data.id);
   }
 };
+// A refused fetch fails as a network failure would; only this event tells the two apart.
+scope.addEventListener('securitypolicyviolation', () => scope.postMessage({ kind: 'refused' }));
 scope.postMessage({ kind: 'ready' });
+
+let beating: ReturnType<typeof setInterval> | undefined;
+
+function beatWhileBusy() {
+  beating ??= setInterval(() => {
+    if (requests.size > 0) {
+      scope.postMessage({ kind: 'alive' });
+      return;
+    }
+    clearInterval(beating);
+    beating = undefined;
+  }, ALIVE_EVERY_MS);
+}
 
 async function start({
   id,
@@ -56,6 +78,7 @@ async function start({
 }: ToFetchWorker & { kind: 'fetch' }) {
   const controller = new AbortController();
   requests.set(id, { controller });
+  beatWhileBusy();
   try {
     const response = await fetch(url, {
       method,
@@ -77,6 +100,8 @@ async function start({
       headers: [...response.headers],
     });
   } catch (error) {
+    // Chromium fires a policy's violation just after the fetch fails: the page hears of it first.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     failed(id, error);
   }
 }

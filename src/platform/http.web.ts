@@ -15,6 +15,21 @@ const pageFetch: FetchLike = (url, init) => fetch(url, { ...init, cache: 'no-sto
 const WORKER_URL = '/fetch_worker.js';
 // A host that never answers for the worker's script must not hold the documents back for good.
 const WORKER_START_LIMIT_MS = 2_000;
+// While a request is open the worker speaks every half second, whether or not the back end does,
+// so this long without a word is a dead worker, not a slow answer. Counted in checks, not in
+// time: a page too busy to take its messages is also too busy to check, and a late check never
+// counts twice. Well inside the exchange's stall limit, so the page's own fetch still has a
+// whole stall limit of its own for the same request.
+const CHECK_EVERY_MS = 1_000;
+const ALIVE_CHECKS = 5;
+
+/** The worker failed the request, not the network or the back end. */
+class WorkerFailed extends Error {
+  constructor() {
+    super('The fetch worker failed');
+    this.name = 'WorkerFailed';
+  }
+}
 
 export async function sendHttpRequest(
   request: HttpRequest,
@@ -24,7 +39,14 @@ export async function sendHttpRequest(
   // by the time the owner's documents are asked for.
   const starting = fetchWorker();
   const worker = options?.largeAnswer === true ? await starting : null;
-  return exchange(worker?.fetch ?? pageFetch, request, options);
+  if (worker === null) return exchange(pageFetch, request, options);
+  try {
+    return await exchange(worker.fetch, request, options);
+  } catch (error) {
+    // Asking again is safe for a GET only, whatever reached the back end the first time.
+    if (!(error instanceof WorkerFailed) || request.method !== 'GET') throw error;
+    return exchange(pageFetch, request, options);
+  }
 }
 
 let started: Promise<FetchWorker | null> | undefined;
@@ -55,8 +77,8 @@ function fetchWorker(): Promise<FetchWorker | null> {
     worker.onmessage = ({ data }: MessageEvent<FromFetchWorker>) => {
       if (data.kind !== 'ready') return;
       clearTimeout(limit);
-      worker.onerror = null;
-      resolve(new FetchWorker(worker));
+      // One that fails later is not started again: the page fetches for itself from then on.
+      resolve(new FetchWorker(worker, () => (started = Promise.resolve(null))));
     };
   });
   return started;
@@ -71,17 +93,37 @@ interface Call {
 class FetchWorker {
   private lastId = 0;
   private readonly calls = new Map<number, Call>();
+  private dead = false;
+  private heard = false;
+  private silentChecks = 0;
+  private checking: ReturnType<typeof setInterval> | undefined;
 
-  constructor(private readonly worker: Worker) {
-    worker.onmessage = ({ data }: MessageEvent<FromFetchWorker>) => this.received(data);
+  constructor(
+    private readonly worker: Worker,
+    private readonly dropped: () => void,
+  ) {
+    worker.onmessage = ({ data }: MessageEvent<FromFetchWorker>) => {
+      this.heard = true;
+      this.received(data);
+    };
+    // An error the worker did not catch may have been in any request's way.
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.drop();
+    };
+    worker.onmessageerror = () => this.drop();
   }
 
   readonly fetch: FetchLike = (url, init) =>
     new Promise<FetchLikeResponse>((resolve, reject) => {
+      if (this.dead) {
+        reject(new WorkerFailed());
+        return;
+      }
       const id = ++this.lastId;
       const body = new BodyQueue(
         () => this.send({ kind: 'read', id }),
-        () => this.drop(id),
+        () => this.cancel(id),
       );
       const call: Call = {
         answered: (message) => {
@@ -100,7 +142,7 @@ class FetchWorker {
         body,
       };
       const aborted = () => {
-        this.drop(id);
+        this.cancel(id);
         call.failed(new DOMException('The request was aborted', 'AbortError'));
       };
       if (init.signal.aborted) {
@@ -109,6 +151,7 @@ class FetchWorker {
       }
       init.signal.addEventListener('abort', aborted, { once: true });
       this.calls.set(id, call);
+      this.watch();
       this.send({
         kind: 'fetch',
         id,
@@ -121,7 +164,11 @@ class FetchWorker {
     });
 
   private received(message: FromFetchWorker): void {
-    if (message.kind === 'ready') return;
+    if (message.kind === 'ready' || message.kind === 'alive') return;
+    if (message.kind === 'refused') {
+      this.drop();
+      return;
+    }
     const call = this.calls.get(message.id);
     if (call === undefined) return;
     if (message.kind === 'response') call.answered(message);
@@ -140,12 +187,42 @@ class FetchWorker {
     }
   }
 
-  private drop(id: number): void {
+  /** Checks that the worker speaks while any request is open with it. */
+  private watch(): void {
+    if (this.checking !== undefined) return;
+    this.heard = false;
+    this.silentChecks = 0;
+    this.checking = setInterval(() => {
+      if (this.calls.size === 0) {
+        clearInterval(this.checking);
+        this.checking = undefined;
+      } else if (this.heard) {
+        this.heard = false;
+        this.silentChecks = 0;
+      } else if (++this.silentChecks >= ALIVE_CHECKS) {
+        this.drop();
+      }
+    }, CHECK_EVERY_MS);
+  }
+
+  /** Ends the worker and fails every request still open with it, each to be asked again. */
+  private drop(): void {
+    if (this.dead) return;
+    this.dead = true;
+    clearInterval(this.checking);
+    this.worker.terminate();
+    this.dropped();
+    const open = [...this.calls.values()];
+    this.calls.clear();
+    for (const call of open) call.failed(new WorkerFailed());
+  }
+
+  private cancel(id: number): void {
     if (this.calls.delete(id)) this.send({ kind: 'abort', id });
   }
 
   private send(message: ToFetchWorker): void {
-    this.worker.postMessage(message);
+    if (!this.dead) this.worker.postMessage(message);
   }
 }
 
