@@ -39,6 +39,8 @@ const SEND_BYTES = 1024 * 1024;
 const SEND_AFTER_MS = 50;
 // Well inside the page's silence limit (ALIVE_CHECKS in http.web.ts), whatever the back end does.
 const ALIVE_EVERY_MS = 500;
+// What a network failure costs in waiting for a violation that would say it was a refusal.
+const REFUSAL_WAIT_MS = 100;
 
 const scope = self as unknown as WorkerScope;
 const requests = new Map<number, { controller: AbortController; response?: Response }>();
@@ -100,8 +102,10 @@ async function start({
       headers: [...response.headers],
     });
   } catch (error) {
-    // Chromium fires a policy's violation just after the fetch fails: the page hears of it first.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Browsers fire a policy's violation a moment after the refused fetch fails (Chromium before
+    // the next task, Firefox after it): waiting lets "refused" reach the page first.
+    if (error instanceof TypeError)
+      await new Promise((resolve) => setTimeout(resolve, REFUSAL_WAIT_MS));
     failed(id, error);
   }
 }
