@@ -13,6 +13,7 @@ import {
   sharedBrowser,
   signIn,
   waitForContent,
+  waitUntil,
 } from './support';
 
 sharedBrowser();
@@ -153,27 +154,40 @@ describe('a fetch worker that is alive', () => {
   });
 
   phoneTest(
-    'is kept when the network fails under it, and the next pull goes through it',
+    'is kept when the network fails for the page as well, and the next pull goes through it',
     'light',
     async ({ page }) => {
       let failing = true;
+      let failed = 0;
       await routePulse(
         page,
         () => failing,
-        (route) => route.abort('connectionreset'),
+        (route) => {
+          failed += 1;
+          return route.abort('connectionreset');
+        },
       );
       await openApp(page);
       await signIn(page);
       const error = pulseTab(page).getByText(LOAD_ERROR, { exact: true });
       await error.waitFor();
       await waitForContent(page);
+      // Each of the two pulses asked for: the worker's try, then the page's own, once.
+      await waitUntil(() => failed >= 4, 'four tries of the pulse');
+      await page.waitForTimeout(500); // a fifth would have come by now
+      assert.equal(failed, 4);
       failing = false;
-      const before = await fetchedByWorker(page, '/owner/pulse');
+      const byPage = (await ownerPathsFetchedByPage(page)).length;
+      const byWorker = await fetchedByWorker(page, '/owner/pulse');
       await pull(page, error);
       await pulseTab(page).getByText(TOTAL_CASH, { exact: true }).waitFor();
       assert.ok(hasFetchWorker(page), 'the fetch worker is still there');
-      assert.deepEqual(await ownerPathsFetchedByPage(page), [], 'the page fetched no document');
-      assert.equal(await fetchedByWorker(page, '/owner/pulse'), before + 1);
+      assert.equal(await fetchedByWorker(page, '/owner/pulse'), byWorker + 1);
+      assert.equal(
+        (await ownerPathsFetchedByPage(page)).length,
+        byPage,
+        'nothing more by the page',
+      );
     },
   );
 });

@@ -20,8 +20,6 @@ export type FromFetchWorker =
   | { kind: 'ready' }
   /** Sent while a request is open, so the page can tell a waiting worker from a dead one. */
   | { kind: 'alive' }
-  /** The host's policy for this script keeps it from the API: its fetches cannot succeed. */
-  | { kind: 'refused' }
   | { kind: 'response'; id: number; status: number; url: string; headers: [string, string][] }
   | { kind: 'bytes'; id: number; bytes: ArrayBuffer }
   | { kind: 'end'; id: number }
@@ -30,7 +28,6 @@ export type FromFetchWorker =
 interface WorkerScope {
   onmessage: ((event: MessageEvent<ToFetchWorker>) => void) | null;
   postMessage(message: FromFetchWorker, transfer?: Transferable[]): void;
-  addEventListener(type: 'securitypolicyviolation', listener: () => void): void;
 }
 
 // Sent once this much has come in, or once the first byte not yet sent has waited this long, so
@@ -39,8 +36,6 @@ const SEND_BYTES = 1024 * 1024;
 const SEND_AFTER_MS = 50;
 // Well inside the page's silence limit (ALIVE_CHECKS in http.web.ts), whatever the back end does.
 const ALIVE_EVERY_MS = 500;
-// What a network failure costs in waiting for a violation that would say it was a refusal.
-const REFUSAL_WAIT_MS = 100;
 
 const scope = self as unknown as WorkerScope;
 const requests = new Map<number, { controller: AbortController; response?: Response }>();
@@ -53,8 +48,6 @@ scope.onmessage = ({ data }) => {
     requests.delete(data.id);
   }
 };
-// A refused fetch fails as a network failure would; only this event tells the two apart.
-scope.addEventListener('securitypolicyviolation', () => scope.postMessage({ kind: 'refused' }));
 scope.postMessage({ kind: 'ready' });
 
 let beating: ReturnType<typeof setInterval> | undefined;
@@ -102,10 +95,6 @@ async function start({
       headers: [...response.headers],
     });
   } catch (error) {
-    // Browsers fire a policy's violation a moment after the refused fetch fails (Chromium before
-    // the next task, Firefox after it): waiting lets "refused" reach the page first.
-    if (error instanceof TypeError)
-      await new Promise((resolve) => setTimeout(resolve, REFUSAL_WAIT_MS));
     failed(id, error);
   }
 }

@@ -23,11 +23,22 @@ const WORKER_START_LIMIT_MS = 2_000;
 const CHECK_EVERY_MS = 1_000;
 const ALIVE_CHECKS = 5;
 
-/** The worker failed the request, not the network or the back end. */
+/** The worker failed the request, not the network or the back end; it has been dropped. */
 class WorkerFailed extends Error {
   constructor() {
     super('The fetch worker failed');
     this.name = 'WorkerFailed';
+  }
+}
+
+/**
+ * The worker's fetch failed before any answer, as the network fails it, or as a policy on the
+ * worker's script that keeps it from the API does (which only some browsers report to it).
+ */
+class WorkerNotConnected extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'WorkerNotConnected';
   }
 }
 
@@ -43,9 +54,14 @@ export async function sendHttpRequest(
   try {
     return await exchange(worker.fetch, request, options);
   } catch (error) {
+    const workers = error instanceof WorkerFailed || error instanceof WorkerNotConnected;
     // Asking again is safe for a GET only, whatever reached the back end the first time.
-    if (!(error instanceof WorkerFailed) || request.method !== 'GET') throw error;
-    return exchange(pageFetch, request, options);
+    if (!workers || request.method !== 'GET') throw error;
+    const response = await exchange(pageFetch, request, options);
+    // The page got through where the worker could not connect: whatever holds the worker alone
+    // would hold every later request too.
+    worker.drop();
+    return response;
   }
 }
 
@@ -88,6 +104,7 @@ interface Call {
   answered(message: FromFetchWorker & { kind: 'response' }): void;
   failed(error: Error): void;
   body: BodyQueue;
+  hasAnswer: boolean;
 }
 
 class FetchWorker {
@@ -140,6 +157,7 @@ class FetchWorker {
           body.fail(error);
         },
         body,
+        hasAnswer: false,
       };
       const aborted = () => {
         this.cancel(id);
@@ -165,14 +183,12 @@ class FetchWorker {
 
   private received(message: FromFetchWorker): void {
     if (message.kind === 'ready' || message.kind === 'alive') return;
-    if (message.kind === 'refused') {
-      this.drop();
-      return;
-    }
     const call = this.calls.get(message.id);
     if (call === undefined) return;
-    if (message.kind === 'response') call.answered(message);
-    else if (message.kind === 'bytes') call.body.push(new Uint8Array(message.bytes));
+    if (message.kind === 'response') {
+      call.hasAnswer = true;
+      call.answered(message);
+    } else if (message.kind === 'bytes') call.body.push(new Uint8Array(message.bytes));
     else if (message.kind === 'end') {
       this.calls.delete(message.id);
       call.body.end();
@@ -180,9 +196,11 @@ class FetchWorker {
       this.calls.delete(message.id);
       // As the page's own fetch would fail: a TypeError for the network, an AbortError.
       const error =
-        message.name === 'TypeError'
-          ? new TypeError(message.message)
-          : new DOMException(message.message, message.name);
+        message.name !== 'TypeError'
+          ? new DOMException(message.message, message.name)
+          : call.hasAnswer
+            ? new TypeError(message.message)
+            : new WorkerNotConnected(message.message);
       call.failed(error);
     }
   }
@@ -206,7 +224,7 @@ class FetchWorker {
   }
 
   /** Ends the worker and fails every request still open with it, each to be asked again. */
-  private drop(): void {
+  drop(): void {
     if (this.dead) return;
     this.dead = true;
     clearInterval(this.checking);
