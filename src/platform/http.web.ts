@@ -18,8 +18,8 @@ const WORKER_START_LIMIT_MS = 2_000;
 // While a request is open the worker speaks every half second, whether or not the back end does,
 // so this long without a word is a dead worker, not a slow answer. Counted in checks, not in
 // time: a page too busy to take its messages is also too busy to check, and a late check never
-// counts twice. Well inside the exchange's stall limit, so the page's own fetch still has a
-// whole stall limit of its own for the same request.
+// counts twice. Well inside the exchange's stall limit, which would end the request before the
+// page could ask again.
 const CHECK_EVERY_MS = 1_000;
 const ALIVE_CHECKS = 5;
 
@@ -54,9 +54,9 @@ export async function sendHttpRequest(
   try {
     return await exchange(worker.fetch, request, options);
   } catch (error) {
-    const workers = error instanceof WorkerFailed || error instanceof WorkerNotConnected;
+    const theWorkers = error instanceof WorkerFailed || error instanceof WorkerNotConnected;
     // Asking again is safe for a GET only, whatever reached the back end the first time.
-    if (!workers || request.method !== 'GET') throw error;
+    if (!theWorkers || request.method !== 'GET') throw error;
     const response = await exchange(pageFetch, request, options);
     // The page got through where the worker could not connect: whatever holds the worker alone
     // would hold every later request too.
