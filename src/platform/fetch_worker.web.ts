@@ -18,6 +18,8 @@ export type ToFetchWorker =
 
 export type FromFetchWorker =
   | { kind: 'ready' }
+  /** Sent while a request is open, so the page can tell a waiting worker from a dead one. */
+  | { kind: 'alive' }
   | { kind: 'response'; id: number; status: number; url: string; headers: [string, string][] }
   | { kind: 'bytes'; id: number; bytes: ArrayBuffer }
   | { kind: 'end'; id: number }
@@ -32,6 +34,8 @@ interface WorkerScope {
 // a slow answer still shows the page that it is arriving.
 const SEND_BYTES = 1024 * 1024;
 const SEND_AFTER_MS = 50;
+// Well inside the page's silence limit (ALIVE_CHECKS in http.web.ts), whatever the back end does.
+const ALIVE_EVERY_MS = 500;
 
 const scope = self as unknown as WorkerScope;
 const requests = new Map<number, { controller: AbortController; response?: Response }>();
@@ -46,6 +50,19 @@ scope.onmessage = ({ data }) => {
 };
 scope.postMessage({ kind: 'ready' });
 
+let beating: ReturnType<typeof setInterval> | undefined;
+
+function beatWhileBusy() {
+  beating ??= setInterval(() => {
+    if (requests.size > 0) {
+      scope.postMessage({ kind: 'alive' });
+      return;
+    }
+    clearInterval(beating);
+    beating = undefined;
+  }, ALIVE_EVERY_MS);
+}
+
 async function start({
   id,
   url,
@@ -56,6 +73,7 @@ async function start({
 }: ToFetchWorker & { kind: 'fetch' }) {
   const controller = new AbortController();
   requests.set(id, { controller });
+  beatWhileBusy();
   try {
     const response = await fetch(url, {
       method,

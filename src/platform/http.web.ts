@@ -15,6 +15,32 @@ const pageFetch: FetchLike = (url, init) => fetch(url, { ...init, cache: 'no-sto
 const WORKER_URL = '/fetch_worker.js';
 // A host that never answers for the worker's script must not hold the documents back for good.
 const WORKER_START_LIMIT_MS = 2_000;
+// While a request is open the worker speaks every half second, whether or not the back end does,
+// so this long without a word is a dead worker, not a slow answer. Counted in checks, not in
+// time: a page too busy to take its messages is also too busy to check, and a late check never
+// counts twice. Well inside the exchange's stall limit, which would end the request before the
+// page could ask again.
+const CHECK_EVERY_MS = 1_000;
+const ALIVE_CHECKS = 5;
+
+/** The worker failed the request, not the network or the back end; it has been dropped. */
+class WorkerFailed extends Error {
+  constructor() {
+    super('The fetch worker failed');
+    this.name = 'WorkerFailed';
+  }
+}
+
+/**
+ * The worker's fetch failed before any answer, as the network fails it, or as a policy on the
+ * worker's script that keeps it from the API does (which only some browsers report to it).
+ */
+class WorkerNotConnected extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'WorkerNotConnected';
+  }
+}
 
 export async function sendHttpRequest(
   request: HttpRequest,
@@ -24,7 +50,19 @@ export async function sendHttpRequest(
   // by the time the owner's documents are asked for.
   const starting = fetchWorker();
   const worker = options?.largeAnswer === true ? await starting : null;
-  return exchange(worker?.fetch ?? pageFetch, request, options);
+  if (worker === null) return exchange(pageFetch, request, options);
+  try {
+    return await exchange(worker.fetch, request, options);
+  } catch (error) {
+    const theWorkers = error instanceof WorkerFailed || error instanceof WorkerNotConnected;
+    // Asking again is safe for a GET only, whatever reached the back end the first time.
+    if (!theWorkers || request.method !== 'GET') throw error;
+    const response = await exchange(pageFetch, request, options);
+    // The page got through where the worker could not connect: whatever holds the worker alone
+    // would hold every later request too.
+    worker.drop();
+    return response;
+  }
 }
 
 let started: Promise<FetchWorker | null> | undefined;
@@ -55,8 +93,8 @@ function fetchWorker(): Promise<FetchWorker | null> {
     worker.onmessage = ({ data }: MessageEvent<FromFetchWorker>) => {
       if (data.kind !== 'ready') return;
       clearTimeout(limit);
-      worker.onerror = null;
-      resolve(new FetchWorker(worker));
+      // One that fails later is not started again: the page fetches for itself from then on.
+      resolve(new FetchWorker(worker, () => (started = Promise.resolve(null))));
     };
   });
   return started;
@@ -66,22 +104,43 @@ interface Call {
   answered(message: FromFetchWorker & { kind: 'response' }): void;
   failed(error: Error): void;
   body: BodyQueue;
+  hasAnswer: boolean;
 }
 
 class FetchWorker {
   private lastId = 0;
   private readonly calls = new Map<number, Call>();
+  private dead = false;
+  private heard = false;
+  private silentChecks = 0;
+  private checking: ReturnType<typeof setInterval> | undefined;
 
-  constructor(private readonly worker: Worker) {
-    worker.onmessage = ({ data }: MessageEvent<FromFetchWorker>) => this.received(data);
+  constructor(
+    private readonly worker: Worker,
+    private readonly dropped: () => void,
+  ) {
+    worker.onmessage = ({ data }: MessageEvent<FromFetchWorker>) => {
+      this.heard = true;
+      this.received(data);
+    };
+    // An error the worker did not catch may have been in any request's way.
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.drop();
+    };
+    worker.onmessageerror = () => this.drop();
   }
 
   readonly fetch: FetchLike = (url, init) =>
     new Promise<FetchLikeResponse>((resolve, reject) => {
+      if (this.dead) {
+        reject(new WorkerFailed());
+        return;
+      }
       const id = ++this.lastId;
       const body = new BodyQueue(
         () => this.send({ kind: 'read', id }),
-        () => this.drop(id),
+        () => this.cancel(id),
       );
       const call: Call = {
         answered: (message) => {
@@ -98,9 +157,10 @@ class FetchWorker {
           body.fail(error);
         },
         body,
+        hasAnswer: false,
       };
       const aborted = () => {
-        this.drop(id);
+        this.cancel(id);
         call.failed(new DOMException('The request was aborted', 'AbortError'));
       };
       if (init.signal.aborted) {
@@ -109,6 +169,7 @@ class FetchWorker {
       }
       init.signal.addEventListener('abort', aborted, { once: true });
       this.calls.set(id, call);
+      this.watch();
       this.send({
         kind: 'fetch',
         id,
@@ -121,11 +182,13 @@ class FetchWorker {
     });
 
   private received(message: FromFetchWorker): void {
-    if (message.kind === 'ready') return;
+    if (message.kind === 'ready' || message.kind === 'alive') return;
     const call = this.calls.get(message.id);
     if (call === undefined) return;
-    if (message.kind === 'response') call.answered(message);
-    else if (message.kind === 'bytes') call.body.push(new Uint8Array(message.bytes));
+    if (message.kind === 'response') {
+      call.hasAnswer = true;
+      call.answered(message);
+    } else if (message.kind === 'bytes') call.body.push(new Uint8Array(message.bytes));
     else if (message.kind === 'end') {
       this.calls.delete(message.id);
       call.body.end();
@@ -133,19 +196,51 @@ class FetchWorker {
       this.calls.delete(message.id);
       // As the page's own fetch would fail: a TypeError for the network, an AbortError.
       const error =
-        message.name === 'TypeError'
-          ? new TypeError(message.message)
-          : new DOMException(message.message, message.name);
+        message.name !== 'TypeError'
+          ? new DOMException(message.message, message.name)
+          : call.hasAnswer
+            ? new TypeError(message.message)
+            : new WorkerNotConnected(message.message);
       call.failed(error);
     }
   }
 
-  private drop(id: number): void {
+  /** Checks that the worker speaks while any request is open with it. */
+  private watch(): void {
+    if (this.checking !== undefined) return;
+    this.heard = false;
+    this.silentChecks = 0;
+    this.checking = setInterval(() => {
+      if (this.calls.size === 0) {
+        clearInterval(this.checking);
+        this.checking = undefined;
+      } else if (this.heard) {
+        this.heard = false;
+        this.silentChecks = 0;
+      } else if (++this.silentChecks >= ALIVE_CHECKS) {
+        this.drop();
+      }
+    }, CHECK_EVERY_MS);
+  }
+
+  /** Ends the worker and fails every request still open with it, each to be asked again. */
+  drop(): void {
+    if (this.dead) return;
+    this.dead = true;
+    clearInterval(this.checking);
+    this.worker.terminate();
+    this.dropped();
+    const open = [...this.calls.values()];
+    this.calls.clear();
+    for (const call of open) call.failed(new WorkerFailed());
+  }
+
+  private cancel(id: number): void {
     if (this.calls.delete(id)) this.send({ kind: 'abort', id });
   }
 
   private send(message: ToFetchWorker): void {
-    this.worker.postMessage(message);
+    if (!this.dead) this.worker.postMessage(message);
   }
 }
 
