@@ -81,7 +81,8 @@ function sourcesUnder(dir: string): string[] {
 
 describe("the app's Paper imports on the web", () => {
   const importers = sourcesUnder(join(root, 'src')).filter((file) =>
-    /from ['"]react-native-paper['"]/.test(readFileSync(file, 'utf8')),
+    // A type-only import leaves nothing in the bundle to rewrite.
+    /^import (?!type )[^;]*from ['"]react-native-paper['"]/m.test(readFileSync(file, 'utf8')),
   );
 
   test('the app imports from Paper at all (or this suite checks nothing)', () => {
