@@ -15,7 +15,7 @@ function setting(name: string, value: string | undefined): string {
 
 export const appUrl = setting('HALVEX_E2E_APP_URL', process.env.HALVEX_E2E_APP_URL);
 export const apiUrl = setting('HALVEX_E2E_API_URL', process.env.HALVEX_E2E_API_URL);
-const chromiumPath = setting('HALVEX_CHROMIUM', process.env.HALVEX_CHROMIUM);
+export const chromiumPath = setting('HALVEX_CHROMIUM', process.env.HALVEX_CHROMIUM);
 
 const SCREENSHOTS = join(__dirname, '..', 'e2e-artifacts', 'screenshots');
 mkdirSync(SCREENSHOTS, { recursive: true });
