@@ -7,6 +7,7 @@ import { PROBE_SCRIPT } from './probe';
 
 export interface FirefoxOptions {
   executablePath: string;
+  scheme: 'light' | 'dark';
   width: number;
   height: number;
 }
@@ -21,6 +22,8 @@ export async function launchFirefox(options: FirefoxOptions): Promise<Engine> {
       'app.update.enabled': false,
       'datareporting.policy.dataSubmissionEnabled': false,
       'toolkit.telemetry.enabled': false,
+      // What the page's prefers-color-scheme says: 0 dark, 1 light.
+      'layout.css.prefers-color-scheme.content-override': options.scheme === 'dark' ? 0 : 1,
     },
   });
   try {

@@ -16,7 +16,9 @@ function setting(name: string, value: string | undefined): string {
 
 const screenshots = join(__dirname, '..', '..', 'e2e-artifacts', 'screenshots');
 mkdirSync(screenshots, { recursive: true });
-const walkSetting = (appUrl: string): WalkSetting => ({
+type Scheme = WalkSetting['scheme'];
+const walkSetting = (appUrl: string, scheme: Scheme): WalkSetting => ({
+  scheme,
   appUrl,
   apiUrl: setting('HALVEX_E2E_API_URL', process.env.HALVEX_E2E_API_URL),
   webUrl: setting('HALVEX_E2E_WEB_URL', process.env.HALVEX_E2E_WEB_URL),
@@ -27,36 +29,43 @@ const walkSetting = (appUrl: string): WalkSetting => ({
 const SIZE = { width: 390, height: 844 };
 const WALK_TIMEOUT_MS = 180_000;
 
-async function walkIn(launch: () => Promise<Engine>, appUrl: string): Promise<void> {
+async function walkIn(launch: () => Promise<Engine>, setting: WalkSetting): Promise<void> {
   const engine = await launch();
   try {
-    await ownerWalk(engine, walkSetting(appUrl));
+    await ownerWalk(engine, setting);
   } finally {
     await engine.close();
   }
 }
 
-test('the owner walk in Firefox', { timeout: WALK_TIMEOUT_MS }, () =>
-  walkIn(
-    () =>
-      launchFirefox({
-        executablePath: setting('HALVEX_FIREFOX', process.env.HALVEX_FIREFOX),
-        ...SIZE,
-      }),
-    setting('HALVEX_E2E_APP_URL', process.env.HALVEX_E2E_APP_URL),
-  ),
-);
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the owner walk in Firefox (${scheme})`, { timeout: WALK_TIMEOUT_MS }, () =>
+    walkIn(
+      () =>
+        launchFirefox({
+          executablePath: setting('HALVEX_FIREFOX', process.env.HALVEX_FIREFOX),
+          scheme,
+          ...SIZE,
+        }),
+      walkSetting(setting('HALVEX_E2E_APP_URL', process.env.HALVEX_E2E_APP_URL), scheme),
+    ),
+  );
 
-test('the owner walk in WebKit', { timeout: WALK_TIMEOUT_MS }, () =>
-  walkIn(
-    () =>
-      launchWebKit({
-        driverPath: setting('HALVEX_WEBKIT_DRIVER', process.env.HALVEX_WEBKIT_DRIVER),
-        browserPath: setting('HALVEX_MINIBROWSER', process.env.HALVEX_MINIBROWSER),
-        display: setting('DISPLAY', process.env.DISPLAY),
-        ...SIZE,
-      }),
-    // The copy of the page that loads the probe first.
-    setting('HALVEX_E2E_PROBED_APP_URL', process.env.HALVEX_E2E_PROBED_APP_URL),
-  ),
-);
+  test(`the owner walk in WebKit (${scheme})`, { timeout: WALK_TIMEOUT_MS }, () =>
+    walkIn(
+      () =>
+        launchWebKit({
+          driverPath: setting('HALVEX_WEBKIT_DRIVER', process.env.HALVEX_WEBKIT_DRIVER),
+          browserPath: setting('HALVEX_MINIBROWSER', process.env.HALVEX_MINIBROWSER),
+          display: setting('DISPLAY', process.env.DISPLAY),
+          scheme,
+          ...SIZE,
+        }),
+      // The copy of the page that loads the probe first.
+      walkSetting(
+        setting('HALVEX_E2E_PROBED_APP_URL', process.env.HALVEX_E2E_PROBED_APP_URL),
+        scheme,
+      ),
+    ),
+  );
+}

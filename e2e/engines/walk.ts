@@ -9,6 +9,7 @@ import { storedTexts, revealsSecret, withDecodings } from '../stored_secrets';
 import { waitForGone, waitForShown, waitUntil, type Engine, type Target } from './engine';
 
 export interface WalkSetting {
+  scheme: 'light' | 'dark';
   appUrl: string;
   apiUrl: string;
   webUrl: string;
@@ -31,6 +32,9 @@ const NOT_ACTIVATED =
   "Ownership isn't activated on this account yet. Activate it under Store Settings → Owner Mobile App on the web dashboard, or ask your admin to create you a dedicated Owner account.";
 const LOAD_ERROR = 'Could not load data. Pull to retry.';
 const PIN = '730596';
+
+/** The screen background of each theme, as the page reports it. */
+const BACKGROUND = { light: 'rgb(251, 250, 248)', dark: 'rgb(28, 25, 23)' };
 
 const TABS = ['Pulse', 'Wallets', 'Branches', 'Alerts', 'Settings'] as const;
 type TabName = (typeof TABS)[number];
@@ -59,6 +63,20 @@ function spinnersGone(): boolean {
   );
 }
 
+/** The colour a text is drawn on: its nearest filled ancestor's. */
+function fillBehind(text: string): string | null {
+  const holder = [...document.querySelectorAll('*')].find(
+    (element) =>
+      (element.textContent ?? '').trim() === text &&
+      ![...element.children].some((child) => (child.textContent ?? '').trim() === text),
+  );
+  for (let node: Element | null = holder ?? null; node; node = node.parentElement) {
+    const fill = getComputedStyle(node).backgroundColor;
+    if (fill !== 'rgba(0, 0, 0, 0)' && fill !== 'transparent') return fill;
+  }
+  return null;
+}
+
 function selectedTab(): string | null {
   const selected = document.querySelector('[role="tab"][aria-selected="true"]');
   return selected?.getAttribute('aria-label') ?? selected?.textContent?.trim() ?? null;
@@ -85,7 +103,9 @@ export async function ownerWalk(engine: Engine, at: WalkSetting): Promise<void> 
   const setFault = (fault: string | null) =>
     control(`${apiOrigin}/__faults`, 'POST', { target: 'documents', fault });
   const shot = (name: string) =>
-    engine.screenshot(join(at.screenshots, `engine-${engine.name.toLowerCase()}-${name}.png`));
+    engine.screenshot(
+      join(at.screenshots, `engine-${engine.name.toLowerCase()}-${name}-${at.scheme}.png`),
+    );
 
   let step = 'start';
   const during = async (name: string, body: () => Promise<void>) => {
@@ -122,6 +142,8 @@ export async function ownerWalk(engine: Engine, at: WalkSetting): Promise<void> 
     await during('sign-in with each demo account', async () => {
       await engine.goto(at.appUrl);
       await waitForShown(engine, signInButton);
+      const tagline = 'Your business, live in your pocket.';
+      assert.equal(await engine.evaluate(fillBehind, tagline), BACKGROUND[at.scheme]);
       await fillSignIn(MANAGER);
       await waitForShown(engine, { text: NOT_AUTHORIZED });
       await fillSignIn(ADMIN_WITHOUT_OWNER_ACCESS);
@@ -135,6 +157,7 @@ export async function ownerWalk(engine: Engine, at: WalkSetting): Promise<void> 
       await signOut();
       await fillSignIn(OWNER);
       await waitForShown(engine, inTab('Pulse', { text: 'Hi, Nadia' }));
+      assert.equal(await engine.evaluate(fillBehind, 'Hi, Nadia'), BACKGROUND[at.scheme]);
     });
 
     await during('the five tabs', async () => {

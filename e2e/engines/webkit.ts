@@ -12,6 +12,7 @@ export interface WebKitOptions {
   driverPath: string;
   browserPath: string;
   display: string;
+  scheme: 'light' | 'dark';
   width: number;
   height: number;
 }
@@ -58,7 +59,10 @@ export async function launchWebKit(options: WebKitOptions): Promise<Engine> {
       .usingServer(url)
       .withCapabilities({
         browserName: 'MiniBrowser',
-        'webkitgtk:browserOptions': { binary: options.browserPath, args: ['--automation'] },
+        'webkitgtk:browserOptions': {
+          binary: options.browserPath,
+          args: ['--automation', ...(options.scheme === 'dark' ? ['--dark-mode'] : [])],
+        },
       })
       .build();
     await driver.manage().window().setRect({ width: options.width, height: options.height });
