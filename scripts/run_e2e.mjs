@@ -133,6 +133,8 @@ async function main() {
     }
   }
 
+  if (chromiumFiles.length === 0 && engineFiles.length === 0) return 0;
+
   const { startDemoServer } = await tsImport('../demo/server.ts', import.meta.url);
   const { PROBE_SCRIPT } = await tsImport('../e2e/engines/probe.ts', import.meta.url);
   // Serve a copy, so a rebuild of dist/ by someone else cannot change the app mid-run. The
