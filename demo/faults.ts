@@ -154,6 +154,32 @@ function namesThisServer(req: IncomingMessage): boolean {
   return LOOPBACK_NAME.test(name) && portText === String(req.socket.localPort);
 }
 
+/** A control route answers this machine only, asked under a loopback name and its own port. */
+export function refuseUnlessLocal(req: IncomingMessage, what: string): void {
+  if (!LOOPBACK_PEER.test(req.socket.remoteAddress ?? '')) {
+    throw httpError(403, `${what} from this machine only`);
+  }
+  if (!namesThisServer(req)) {
+    throw httpError(403, `${what} through a loopback address only (127.0.0.1:<port>)`);
+  }
+}
+
+/** A control route's JSON object body; JSON, which no web page can send unasked. */
+export async function readControlBody(
+  req: IncomingMessage,
+  what: string,
+): Promise<Record<string, unknown>> {
+  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== 'application/json') throw httpError(415, `Send ${what} as application/json`);
+  let body: unknown;
+  try {
+    body = JSON.parse(await readBody(req));
+  } catch {
+    throw httpError(400, 'The body is not JSON');
+  }
+  return (body ?? {}) as Record<string, unknown>;
+}
+
 export class FaultSwitch {
   private readonly table = new Map<FaultTarget, { text: string; fault: Fault }>();
 
@@ -273,12 +299,7 @@ export class FaultSwitch {
   }
 
   private async answerControl(req: IncomingMessage): Promise<void> {
-    if (!LOOPBACK_PEER.test(req.socket.remoteAddress ?? '')) {
-      throw httpError(403, 'Faults are set from this machine only');
-    }
-    if (!namesThisServer(req)) {
-      throw httpError(403, 'Faults are set through a loopback address only (127.0.0.1:<port>)');
-    }
+    refuseUnlessLocal(req, 'Faults are set');
     switch (req.method) {
       case 'GET':
         return;
@@ -286,16 +307,7 @@ export class FaultSwitch {
         this.clear();
         return;
       case 'POST': {
-        const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-        if (type !== 'application/json') throw httpError(415, 'Send the fault as application/json');
-        const text = await readBody(req);
-        let body: unknown;
-        try {
-          body = JSON.parse(text);
-        } catch {
-          throw new Error('The body is not JSON');
-        }
-        const { target, fault } = (body ?? {}) as Record<string, unknown>;
+        const { target, fault } = await readControlBody(req, 'the fault');
         if (typeof target !== 'string' || !(typeof fault === 'string' || fault === null)) {
           throw new Error('Send {"target": "pulse", "fault": "stall"}, or a null fault to lift it');
         }

@@ -16,7 +16,7 @@ export const DEFAULT_APP_ORIGIN = 'http://127.0.0.1:8081';
 
 // The origin each server lets read its answers, looked up by request so that the
 // handlers need not carry it.
-const appOrigins = new WeakMap<IncomingMessage, string>();
+const appOrigins = new WeakMap<IncomingMessage, readonly string[]>();
 
 export type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
 
@@ -117,7 +117,8 @@ export function sendJson(
 export function applyCors(req: IncomingMessage, res: ServerResponse): boolean {
   res.setHeader('Vary', 'Origin');
   const origin = req.headers.origin;
-  if (origin === undefined || origin !== (appOrigins.get(req) ?? DEFAULT_APP_ORIGIN)) return false;
+  const allowed = appOrigins.get(req) ?? [DEFAULT_APP_ORIGIN];
+  if (origin === undefined || !allowed.includes(origin)) return false;
   res.setHeader('Access-Control-Allow-Origin', origin);
   return true;
 }
@@ -185,14 +186,15 @@ export function requireMethod(req: IncomingMessage, allowed: string): void {
 export interface ServeOptions {
   /** Receives one line per request (method, path, status). */
   log?: (line: string) => void;
-  /** The one origin whose pages may read the answers; `DEFAULT_APP_ORIGIN` when absent. */
-  appOrigin?: string;
+  /** The origins whose pages may read the answers (one, as a rule); `DEFAULT_APP_ORIGIN` when absent. */
+  appOrigin?: string | readonly string[];
 }
 
 /** A server whose handler may throw: an `HttpError` is its answer, anything else a bare 500. */
 export function serve(handler: Handler, { log, appOrigin }: ServeOptions = {}): Server {
   return createServer((req, res) => {
-    if (appOrigin !== undefined) appOrigins.set(req, appOrigin);
+    if (appOrigin !== undefined)
+      appOrigins.set(req, typeof appOrigin === 'string' ? [appOrigin] : appOrigin);
     if (log) {
       res.on('finish', () => {
         let where = '?';

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { connect } from 'node:net';
 
 import { appVersion, parseFlags, startDemoServer, type DemoServer } from './server';
@@ -221,14 +222,15 @@ describe('CORS', () => {
     expect(await allowedOrigin(server, origin)).toBe(allowed ? origin : null);
   });
 
-  test('another web build origin can be given, and then the default is refused', async () => {
+  test('other web build origins can be given, and then the default is refused', async () => {
     const other = await startDemoServer({
       apiPort: 0,
       webPort: 0,
-      appOrigin: 'http://127.0.0.1:39123',
+      appOrigin: ['http://127.0.0.1:39123', 'http://127.0.0.1:39124'],
     });
     try {
       expect(await allowedOrigin(other, 'http://127.0.0.1:39123')).toBe('http://127.0.0.1:39123');
+      expect(await allowedOrigin(other, 'http://127.0.0.1:39124')).toBe('http://127.0.0.1:39124');
       expect(await allowedOrigin(other, 'http://127.0.0.1:8081')).toBeNull();
     } finally {
       await other.close();
@@ -332,6 +334,61 @@ describe('web host', () => {
     } finally {
       await Promise.all([missing.close(), slow.close()]);
     }
+  });
+});
+
+describe('publishing a release while the host runs', () => {
+  const release = (init?: RequestInit) => fetch(`${server.webBaseUrl}/__release`, init);
+  const publishAsJson = (body: unknown, type = 'application/json') =>
+    release({ method: 'POST', headers: { 'Content-Type': type }, body: JSON.stringify(body) });
+  const published = async () =>
+    (await (await fetch(`${server.webBaseUrl}/downloads/versions.json`)).json()).owner;
+  afterEach(() => server.publish(null));
+
+  test('POST publishes, through the route and the server object alike; DELETE goes back', async () => {
+    const answer = await publishAsJson({ version: '9.9.9', notes: 'Faster sync' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+    expect(await published()).toMatchObject({ version: '9.9.9', notes: 'Faster sync' });
+    expect(await (await fetch(`${server.webBaseUrl}/downloads`)).text()).toContain('9.9.9');
+
+    server.publish('10.0.0');
+    expect(await published()).toMatchObject({ version: '10.0.0' });
+    expect(await published()).not.toHaveProperty('notes');
+
+    expect((await release({ method: 'DELETE' })).status).toBe(200);
+    expect((await published()).version).toBe(appVersion());
+  });
+
+  test.each([
+    ['not JSON', { version: '9.9.9' }, 'text/plain', 415],
+    ['no version', { notes: 'x' }, 'application/json', 400],
+    ['a version that is not one', { version: '9.9' }, 'application/json', 400],
+    ['notes that are not text', { version: '9.9.9', notes: 7 }, 'application/json', 400],
+  ])('a POST with %s is refused and publishes nothing', async (_, body, type, status) => {
+    expect((await publishAsJson(body, type)).status).toBe(status);
+    expect((await published()).version).toBe(appVersion());
+  });
+
+  test('is refused under a name other than a loopback one', async () => {
+    const status = await new Promise<number>((resolve, reject) => {
+      const sent = request(`${server.webBaseUrl}/__release`, {
+        method: 'POST',
+        headers: {
+          Host: `rebound.example:${new URL(server.webBaseUrl).port}`,
+          'Content-Type': 'application/json',
+        },
+        agent: false,
+      });
+      sent.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      sent.on('error', reject);
+      sent.end(JSON.stringify({ version: '9.9.9' }));
+    });
+    expect(status).toBe(403);
+    expect((await published()).version).toBe(appVersion());
   });
 });
 

@@ -10,7 +10,7 @@ import { Elsewhere, type ElsewhereRequest } from './elsewhere';
 import { FaultSwitch, parseFaultSetting, type FaultSetting, type FaultTargetName } from './faults';
 import { closeServer, DEFAULT_APP_ORIGIN, listen, parseOrigin, serve, urlHost } from './http';
 import { DEMO_ACCOUNTS, demoSeed, MAX_BRANCHES, MIN_BRANCHES } from './seed';
-import { MANIFEST_MODES, webHandler, type ManifestMode } from './web_host';
+import { MANIFEST_MODES, Publication, webHandler, type ManifestMode } from './web_host';
 
 export interface DemoServerOptions {
   host?: string;
@@ -28,8 +28,8 @@ export interface DemoServerOptions {
   now?: () => Date;
   /** Receives one line per request (method, path, status); never headers or bodies. */
   log?: (line: string) => void;
-  /** The web build's origin, the only one whose pages may read the answers. */
-  appOrigin?: string;
+  /** The web build's origin (or origins), the only ones whose pages may read the answers. */
+  appOrigin?: string | readonly string[];
   /** Faults played from the start (see demo/faults.ts). */
   faults?: readonly FaultSetting[];
 }
@@ -42,6 +42,8 @@ export interface DemoServer {
   /** Spoils every answer of `target` as `fault` names, until lifted with null. */
   setFault(target: FaultTargetName, fault: string | null): void;
   clearFaults(): void;
+  /** Publishes another release on the web host; null goes back to the one it started with. */
+  publish(version: string | null, notes?: string | null): void;
   /** What reached the other origin so far. */
   elsewhereRequests(): readonly ElsewhereRequest[];
   close(): Promise<void>;
@@ -84,13 +86,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }),
     serveOptions,
   );
-  const web = serve(
-    webHandler(
-      { version, notes: options.releaseNotes ?? null, publishedAt: now().toISOString() },
-      options.manifest,
-    ),
-    serveOptions,
+  const publication = new Publication(
+    { version, notes: options.releaseNotes ?? null, publishedAt: now().toISOString() },
+    now,
   );
+  const web = serve(webHandler(publication, options.manifest), serveOptions);
   const other = serve(elsewhere.handler, { log: options.log });
   const closeAll = () => {
     ahead?.stop();
@@ -106,6 +106,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       elsewhereBaseUrl: elsewhereOrigin,
       setFault: (target, fault) => faults.set(target, fault),
       clearFaults: () => faults.clear(),
+      publish: (published, notes = null) =>
+        published === null ? publication.withdraw() : publication.publish(published, notes),
       elsewhereRequests: () => elsewhere.requests(),
       close: closeAll,
     };

@@ -1,10 +1,12 @@
 // The product's web host: the version manifest the app checks for updates and
 // the downloads page a person opens in a browser.
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { readControlBody, refuseUnlessLocal } from './faults';
 import {
   answerPreflight,
   applyCors,
+  httpError,
   requestPath,
   requireMethod,
   send,
@@ -17,6 +19,70 @@ export interface PublishedRelease {
   notes: string | null;
   /** ISO 8601. */
   publishedAt: string;
+}
+
+/** The control route, on the web port: publishes another release while the host runs. */
+export const RELEASE_CONTROL_PATH = '/__release';
+
+const VERSION = /^\d{1,9}\.\d{1,9}\.\d{1,9}$/;
+
+/** What the web host publishes: the release it started with, until another is published. */
+export class Publication {
+  private current: PublishedRelease;
+
+  constructor(
+    private readonly first: PublishedRelease,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    this.current = first;
+  }
+
+  get release(): PublishedRelease {
+    return this.current;
+  }
+
+  publish(version: string, notes: string | null = null): void {
+    if (!VERSION.test(version)) throw new Error(`"${version}" is not a version such as 1.2.3`);
+    this.current = { version, notes, publishedAt: this.now().toISOString() };
+  }
+
+  /** Back to the release the host started with. */
+  withdraw(): void {
+    this.current = this.first;
+  }
+
+  /**
+   * `GET` gives the release, `POST {"version": "9.9.9", "notes": "…"}` publishes one (notes may
+   * be left out), `DELETE` goes back to the first. From this machine only, and never from a web
+   * page: the route sends no CORS headers and takes JSON only.
+   */
+  async control(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    refuseUnlessLocal(req, 'Releases are published');
+    switch (req.method) {
+      case 'GET':
+        break;
+      case 'DELETE':
+        this.withdraw();
+        break;
+      case 'POST': {
+        const { version, notes = null } = await readControlBody(req, 'the release');
+        if (typeof version !== 'string' || !(typeof notes === 'string' || notes === null)) {
+          throw httpError(400, 'Send {"version": "9.9.9"}, with "notes" if it has some');
+        }
+        try {
+          this.publish(version, notes);
+        } catch (error) {
+          throw httpError(400, (error as Error).message);
+        }
+        break;
+      }
+      default:
+        throw httpError(405, `Cannot ${req.method} ${RELEASE_CONTROL_PATH}`, {
+          Allow: 'GET, POST, DELETE',
+        });
+    }
+    sendJson(res, 200, this.current);
+  }
 }
 
 /**
@@ -102,27 +168,33 @@ function sendSlowly(res: ServerResponse, body: string): void {
   res.on('close', () => clearTimeout(timer));
 }
 
-export function webHandler(release: PublishedRelease, manifestMode: ManifestMode = 'ok'): Handler {
-  const manifest = versionManifest(release);
-  const page = downloadsPage(release.version, release.notes);
-
+export function webHandler(publication: Publication, manifestMode: ManifestMode = 'ok'): Handler {
   return async (req, res) => {
+    const where = requestPath(req);
+    if (where === RELEASE_CONTROL_PATH) return publication.control(req, res);
     const cors = applyCors(req, res);
     if (req.method === 'OPTIONS') {
       answerPreflight(res, cors, 'GET');
       return;
     }
-    const where = requestPath(req);
+    const { release } = publication;
     switch (where) {
-      case '/downloads/versions.json':
+      case '/downloads/versions.json': {
         requireMethod(req, 'GET');
         if (manifestMode === '404') break;
+        const manifest = versionManifest(release);
         if (manifestMode === 'slow') return sendSlowly(res, JSON.stringify(manifest));
         return sendJson(res, 200, manifest);
+      }
       case '/downloads':
       case '/downloads/':
         requireMethod(req, 'GET');
-        return send(res, 200, 'text/html; charset=utf-8', page);
+        return send(
+          res,
+          200,
+          'text/html; charset=utf-8',
+          downloadsPage(release.version, release.notes),
+        );
       case '/':
         requireMethod(req, 'GET');
         res.writeHead(302, { Location: '/downloads', 'Content-Length': 0 });

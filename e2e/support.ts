@@ -7,6 +7,9 @@ import { after, before, test } from 'node:test';
 import { chromium, type Browser, type Locator, type Page, type Request } from 'playwright-core';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../demo/seed';
 import { CHROMIUM_ARGS } from '../scripts/find_chromium.mjs';
+import { storedTexts } from './stored_secrets';
+
+export { revealsSecret } from './stored_secrets';
 
 function setting(name: string, value: string | undefined): string {
   if (!value) throw new Error(`${name} is not set: run the browser tests with npm run test:e2e`);
@@ -15,7 +18,7 @@ function setting(name: string, value: string | undefined): string {
 
 export const appUrl = setting('HALVEX_E2E_APP_URL', process.env.HALVEX_E2E_APP_URL);
 export const apiUrl = setting('HALVEX_E2E_API_URL', process.env.HALVEX_E2E_API_URL);
-const chromiumPath = setting('HALVEX_CHROMIUM', process.env.HALVEX_CHROMIUM);
+export const chromiumPath = setting('HALVEX_CHROMIUM', process.env.HALVEX_CHROMIUM);
 
 const SCREENSHOTS = join(__dirname, '..', 'e2e-artifacts', 'screenshots');
 mkdirSync(SCREENSHOTS, { recursive: true });
@@ -302,101 +305,9 @@ export async function setLockPin(page: Page, pin: string): Promise<void> {
   await page.getByRole('switch', { name: 'App lock', checked: true }).waitFor();
 }
 
-/**
- * Everything the page has stored for itself, as text: the keys and values of every
- * IndexedDB object store, localStorage, sessionStorage and cookies. Binary values come
- * as latin1, base64 and hex; keys held by WebCrypto as a marker with their extractability.
- */
+/** Everything the page has stored for itself, as text (see storedTexts). */
 export function readBrowserStorage(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const texts: string[] = [];
-    const bytesText = (bytes: Uint8Array) => {
-      let latin1 = '';
-      let hex = '';
-      for (const byte of bytes) {
-        latin1 += String.fromCharCode(byte);
-        hex += byte.toString(16).padStart(2, '0');
-      }
-      texts.push(latin1, btoa(latin1), hex);
-    };
-    const collect = async (value: unknown, depth = 0): Promise<void> => {
-      if (depth > 20 || value === null || value === undefined) return;
-      if (typeof value === 'string') texts.push(value);
-      else if (typeof value === 'number' || typeof value === 'boolean') texts.push(String(value));
-      else if (typeof value === 'bigint') texts.push(value.toString());
-      else if (value instanceof ArrayBuffer) bytesText(new Uint8Array(value));
-      else if (ArrayBuffer.isView(value)) {
-        bytesText(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
-      } else if (value instanceof Blob) bytesText(new Uint8Array(await value.arrayBuffer()));
-      else if (value instanceof CryptoKey)
-        texts.push(`CryptoKey(extractable=${value.extractable})`);
-      else if (value instanceof Date) texts.push(value.toISOString());
-      else if (value instanceof Map) {
-        for (const [key, item] of value) {
-          await collect(key, depth + 1);
-          await collect(item, depth + 1);
-        }
-      } else if (typeof value === 'object') {
-        for (const [key, item] of Object.entries(value)) {
-          texts.push(key);
-          await collect(item, depth + 1);
-        }
-      }
-    };
-    const done = <T>(request: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-
-    for (const info of await indexedDB.databases()) {
-      if (!info.name) continue;
-      texts.push(info.name);
-      const db = await done(indexedDB.open(info.name));
-      for (const storeName of [...db.objectStoreNames]) {
-        texts.push(storeName);
-        const store = db.transaction(storeName, 'readonly').objectStore(storeName);
-        const [keys, values] = await Promise.all([done(store.getAllKeys()), done(store.getAll())]);
-        for (const key of keys) await collect(key);
-        for (const value of values) await collect(value);
-      }
-      db.close();
-    }
-    for (const storage of [localStorage, sessionStorage]) {
-      for (let index = 0; index < storage.length; index += 1) {
-        const key = storage.key(index);
-        if (key === null) continue;
-        texts.push(key, storage.getItem(key) ?? '');
-      }
-    }
-    texts.push(document.cookie);
-    return texts;
-  });
-}
-
-/**
- * Whether `secret` can be read from the stored texts: as it stands, or hidden by an
- * encoding that takes no key (base64, base64url, hex, URI escapes), also where it sits
- * inside a longer base64 or hex text.
- */
-export function revealsSecret(stored: readonly string[], secret: string): boolean {
-  const forms = [
-    secret,
-    Buffer.from(secret).toString('base64').replace(/=+$/, ''),
-    Buffer.from(secret).toString('base64url'),
-    Buffer.from(secret).toString('hex'),
-    encodeURIComponent(secret),
-  ];
-  const decoded = stored.flatMap((text) => {
-    const runs = [...text.matchAll(/[A-Za-z0-9+/_-]{8,}={0,2}/g)].map((match) => match[0]);
-    return runs.flatMap((run) => {
-      const out = [Buffer.from(run, 'base64').toString('latin1')];
-      if (/^(?:[0-9a-f]{2})+$/i.test(run)) out.push(Buffer.from(run, 'hex').toString('latin1'));
-      return out;
-    });
-  });
-  const haystack = [...stored, ...decoded];
-  return haystack.some((text) => forms.some((form) => text.includes(form)));
+  return page.evaluate(storedTexts);
 }
 
 /** The focused element as a test names it: its aria-label, else its text; null on the body. */

@@ -158,6 +158,10 @@ describe('the committed images', () => {
     ['assets/app/splash-dark.png', [0, 0], '#00000000'],
     ['assets/app/splash-dark.png', [240, 24], `${DARK.primary}FF`],
     ['public/favicon-48.png', [24, 2], `${LIGHT.primary}FF`],
+    ['public/icon-192.png', [0, 0], '#00000000'],
+    ['public/icon-192.png', [96, 4], `${LIGHT.primary}FF`],
+    ['public/icon-512.png', [0, 0], '#00000000'],
+    ['public/icon-maskable-512.png', [0, 0], `${LIGHT.primary}FF`],
   ] as const)('%s at %j is %s', async (path, [x, y], colour) => {
     expect(rgba(await pixels(join(ROOT, path)), x, y)).toBe(colour);
   });
@@ -174,6 +178,21 @@ describe('the committed images', () => {
     expect(reach(foreground)).toBeGreaterThan(safe / 2);
     const alpha = (image: Pixels) => Buffer.from(image.data.filter((_, i) => i % 4 === 3));
     expect(alpha(monochrome).equals(alpha(foreground))).toBe(true);
+  });
+
+  test("the maskable icon is full bleed with the mark inside the safe zone's circle", async () => {
+    const image = await pixels(join(ROOT, 'public/icon-maskable-512.png'));
+    // Only what differs from the background counts as drawn.
+    const background = Buffer.from(LIGHT.primary.slice(1) + 'FF', 'hex');
+    const mark = { ...image, data: Buffer.from(image.data) };
+    let drawn = 0;
+    for (let at = 0; at < mark.data.length; at += 4) {
+      const same = mark.data.subarray(at, at + 4).equals(background);
+      mark.data[at + 3] = same ? 0 : 255;
+      if (!same) drawn++;
+    }
+    expect(drawn).toBeGreaterThan(0);
+    expect(reach(mark)).toBeLessThanOrEqual(0.4 * image.width);
   });
 
   test.each(['assets/app/splash.png', 'assets/app/splash-dark.png'])(

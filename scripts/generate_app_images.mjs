@@ -1,5 +1,6 @@
 // Draws every app image from assets/brand/icon.svg: the phones' icons and splash images, the web's
-// favicons and touch icon. Colours come from src/theme/palette.ts, so the images follow the theme.
+// favicons, touch icon and installed icons (with the web app manifest that names them). Colours
+// come from src/theme/palette.ts, so the images follow the theme.
 // Run: npm run images (or node scripts/generate_app_images.mjs --out DIR to write elsewhere).
 import { Buffer } from 'node:buffer';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -17,6 +18,9 @@ const CANVAS = 1024;
 // Android's adaptive layers are 108 dp, of which the launcher shows the middle 72: the mark at 2/3
 // looks on Android as it does on the iOS icon, and stays well inside the 66 dp safe circle.
 const ADAPTIVE_SCALE = 72 / 108;
+// A maskable icon's safe zone is the circle of 80 % of its side: the adaptive scale keeps the mark
+// inside it with room to spare, as on Android's launcher.
+const MASKABLE_SCALE = ADAPTIVE_SCALE;
 // About the corner of iOS's icon mask, for the images that bring their own corners.
 const BADGE_RADIUS = 0.2237 * CANVAS;
 
@@ -116,6 +120,32 @@ export function splashOptions(appJson) {
   return entry[1];
 }
 
+/**
+ * The web app manifest: what a browser's "Install" or "Add to Home Screen" takes for the app's
+ * name, icons and colours. The theme colour is the primary one; the page's own theme-color tags
+ * (the screen background, by scheme) win while it is open in a browser tab.
+ */
+export function webManifest(appJson, light) {
+  const manifest = {
+    id: '/',
+    name: appJson.expo.name,
+    short_name: appJson.expo.name,
+    description: 'Your business, live in your pocket.',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: appJson.expo.orientation,
+    background_color: light.screenBackground,
+    theme_color: light.primary,
+    icons: [
+      { src: '/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  };
+  return `${JSON.stringify(manifest, null, 2)}\n`;
+}
+
 /** Every image, by its path in the repository, as the bytes to write. */
 export async function renderAppImages() {
   const { palette } = await tsImport(
@@ -163,6 +193,15 @@ export async function renderAppImages() {
       draw({ size: splashSize, ...badge, background: dark.primary }),
     ),
     'public/favicon.svg': Promise.resolve(Buffer.from(favicon)),
+    // Installed from the browser: the badge where the system shows the icon as it is, and a
+    // full-bleed one with the mark inside the safe zone where it cuts its own shape.
+    'public/icon-192.png': png(draw({ size: 192, ...badge })),
+    'public/icon-512.png': png(draw({ size: 512, ...badge })),
+    'public/icon-maskable-512.png': png(draw({ size: 512, ...icon, scale: MASKABLE_SCALE }), {
+      opaque: true,
+      background: light.primary,
+    }),
+    'public/manifest.webmanifest': Promise.resolve(Buffer.from(webManifest(appJson, light))),
     'public/favicon-48.png': png(favicon),
     // iOS rounds a touch icon itself and shows black where it is transparent.
     'public/apple-touch-icon.png': png(draw({ size: 180, ...icon }), {

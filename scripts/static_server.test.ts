@@ -33,6 +33,8 @@ const bundleText = `console.log(${JSON.stringify('halvex '.repeat(2000))});`;
 const PAGE_POLICY = "default-src 'none'; connect-src http://127.0.0.1:4100";
 const indexHtml = `<!doctype html><meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY}" /><title>Halvex Owner</title>`;
 
+const MANIFEST_TEXT = JSON.stringify({ name: 'Halvex Owner', description: 'x'.repeat(400) });
+
 let folder: string;
 let server: { url: string; close(): Promise<void>; warmedUp: Promise<void> };
 
@@ -43,6 +45,7 @@ beforeAll(async () => {
   writeFileSync(join(root, 'index.html'), indexHtml);
   writeFileSync(join(root, BUNDLE), bundleText);
   writeFileSync(join(root, 'metadata.json'), '{}');
+  writeFileSync(join(root, 'manifest.webmanifest'), MANIFEST_TEXT);
   writeFileSync(join(root, 'fetch_worker.js'), 'onmessage = () => {};');
   // A sibling whose name begins with the root's: it must stay out of reach.
   mkdirSync(join(folder, 'dist-private'));
@@ -131,6 +134,15 @@ describe('serving like a production host', () => {
     expect(answer.headers['content-security-policy']).toBe(PAGE_POLICY);
     const other = await get(server.url, '/metadata.json');
     expect(other.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+  });
+
+  test('the web app manifest comes with its own type, revalidated and compressed', async () => {
+    const answer = await get(server.url, '/manifest.webmanifest', { 'Accept-Encoding': 'gzip' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('application/manifest+json');
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(answer.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(answer.body).toString()).toBe(MANIFEST_TEXT);
   });
 
   test('a fallback route gets index.html itself', async () => {
