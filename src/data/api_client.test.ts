@@ -138,7 +138,7 @@ describe('an owner document answered again byte for byte', () => {
     expect(await client.pulse(readPulse)).not.toBe(record);
   });
 
-  test('is taken in and read only once the page asking for it may', async () => {
+  test('is read only once the page asking for it may', async () => {
     server.handle(() => ({ body: pulseText }));
     let mayRead!: () => void;
     const turn = new Promise<void>((resolve) => (mayRead = resolve));

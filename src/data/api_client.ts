@@ -88,7 +88,7 @@ interface HeldDocument {
 const HELD_DOCUMENTS = 4;
 
 /** What a request of the client may ask of the exchange besides its stall limit. */
-type RequestOptions = Pick<HttpOptions, 'readBodyAfter' | 'largeAnswer'>;
+type RequestOptions = Pick<HttpOptions, 'largeAnswer'>;
 
 /**
  * The owner API. Takes the bearer token before every request: from the store, unless a token
@@ -143,9 +143,8 @@ export class ApiClient {
   }
 
   /**
-   * The owner documents: each answer's body is taken in, and read (compared with the one held, or
-   * decoded), once `readAfter` settles; until then the connection holds it back. A page that waits
-   * its turn costs the one being drawn nothing meanwhile.
+   * The owner documents: each answer is read (compared with the one held, or decoded) once
+   * `readAfter` settles. A page that waits its turn takes no time from the one being drawn.
    */
   async pulse(read: DocumentReader<Pulse>, readAfter?: Promise<void>): Promise<Pulse> {
     const forgotten = this.forgotten;
@@ -208,10 +207,8 @@ export class ApiClient {
   ): Promise<T> {
     const forgotten = this.forgotten;
     const token = await this.tokenSource();
-    const response = await this.sendGet(path, token, {
-      readBodyAfter: readAfter,
-      largeAnswer: true,
-    });
+    const response = await this.sendGet(path, token, { largeAnswer: true });
+    await readAfter;
     const contentType = response.header('content-type');
     const held = this.heldDocuments.get(path);
     if (

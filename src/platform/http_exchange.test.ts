@@ -276,36 +276,3 @@ describe('a limit on the size of a body', () => {
     }
   });
 });
-
-test('a body held back is left at the connection, stalls nothing, and comes whole once let in', async () => {
-  const size = 32 * 1024 * 1024;
-  let sent = 0;
-  // More than the connection and the client buffer between them: the sender is held up.
-  const server = await rawServer((_req, res) => {
-    res.writeHead(200, { 'Content-Length': size });
-    const piece = Buffer.alloc(64 * 1024, 0x61);
-    const next = () => {
-      if (res.destroyed) return;
-      if (sent >= size) return void res.end();
-      sent += piece.length;
-      res.write(piece, next);
-    };
-    next();
-  });
-  try {
-    let letIn!: () => void;
-    const held = new Promise<void>((resolve) => (letIn = resolve));
-    const answer = exchange(
-      nodeFetch,
-      { method: 'GET', url: server.url, headers: [] },
-      { stallMs: 100, readBodyAfter: held },
-    );
-    await after(400);
-    expect(sent).toBeLessThan(size / 2);
-
-    letIn();
-    expect((await answer).body).toHaveLength(size);
-  } finally {
-    await server.close();
-  }
-});

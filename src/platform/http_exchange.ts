@@ -22,11 +22,6 @@ export interface HttpOptions {
   stallMs?: number;
   /** The largest body taken; a larger one fails the request before it is all in memory. */
   maxBodyBytes?: number;
-  /**
-   * The body is read only once this settles. Until then the connection holds it back, and other
-   * answers arriving meanwhile have it to themselves; no stall is counted while it waits.
-   */
-  readBodyAfter?: Promise<void>;
   /** The answer may run to megabytes: the web takes it in off the page's main thread. */
   largeAnswer?: boolean;
 }
@@ -96,7 +91,7 @@ export type FetchLike = (url: string, init: FetchLikeInit) => Promise<FetchLikeR
 export async function exchange(
   fetchLike: FetchLike,
   request: HttpRequest,
-  { stallMs = STALL_LIMIT_MS, maxBodyBytes = MAX_BODY_BYTES, readBodyAfter }: HttpOptions = {},
+  { stallMs = STALL_LIMIT_MS, maxBodyBytes = MAX_BODY_BYTES }: HttpOptions = {},
   redirects: RedirectFollowing = 'fetch',
 ): Promise<HttpResponse> {
   // One per request sent: a redirect followed by hand is dropped with its own controller.
@@ -160,11 +155,6 @@ export async function exchange(
     if (declared !== null && declared > maxBodyBytes) {
       controller.abort();
       throw tooLarge();
-    }
-    if (readBodyAfter !== undefined) {
-      clearTimeout(timer);
-      await readBodyAfter;
-      delivered();
     }
     const body = new BodyBytes(declared);
     reader = response.body?.getReader() ?? null;

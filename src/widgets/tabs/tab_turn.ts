@@ -3,15 +3,14 @@ import { createContext, useContext, useEffect, useState } from 'react';
 /**
  * Whether a tab page may draw yet (anything of it: its bar, its spinner, its loaded content), and
  * how a page tells its shell that its content is on screen. The shell's tabs ask side by side,
- * but taking in, reading and drawing the hidden ones beside the shown one, or beside each other,
+ * but reading and drawing the hidden ones beside the shown one, or beside each other,
  * would delay what the owner is looking at: they wait their turn, one after another.
  */
 export interface TabTurn {
   mayDraw: boolean;
   /**
-   * Settles once the page's turn has come, after the frame that gave it: take in and read answers
-   * then. Until then the connection holds their bodies back, so that the tab on screen has it to
-   * itself.
+   * Settles once the page's turn has come, after the frame that gave it: read (decode) answers
+   * then, so that the tab on screen has the thread to itself. Their bytes may come in meanwhile.
    */
   mayRead: Promise<void>;
   /** Called once the first frame with the page's loaded content (or its error view) is drawn. */
