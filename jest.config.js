@@ -10,6 +10,7 @@ const NODE_TESTS = [
   '/src/data/.*\\.test\\.ts$',
   '/src/utils/.*\\.test\\.ts$',
   '/src/services/update_checker\\.test\\.ts$',
+  '/src/screens/latest_pulse\\.test\\.ts$',
   '/src/platform/[^/]+\\.web\\.test\\.ts$',
   '/src/platform/(http_exchange|open_url)\\.test\\.ts$',
   '/src/widgets/(tabs/tab_keys|halvex_ui/row_heights)\\.test\\.ts$',

@@ -5,7 +5,7 @@ import { ApiClient, ApiException } from './api_client';
 import { DecodeError } from './decoding';
 import { JsonSyntaxError } from './json';
 import { readBranchDetail, readExceptions, readPulse, readWallets } from './owner_readers';
-import { branchDetailFixture, pulseFixture, toJsonText } from '../testing/owner_documents';
+import { pulseFixture, toJsonText } from '../testing/owner_documents';
 import { SessionStore } from './session_store';
 
 let server: TestServer;
@@ -147,7 +147,6 @@ describe('an owner document answered again byte for byte', () => {
     await waitUntilAsked();
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(read).not.toHaveBeenCalled();
-    expect(client.heldPulse()).toBeNull();
 
     mayRead();
     expect((await pulse).fiscalFailureCount).toBe(3n);
@@ -160,55 +159,6 @@ describe('an owner document answered again byte for byte', () => {
     await client.pulse(readPulse);
     status = 503;
     await expect(client.pulse(readPulse)).rejects.toMatchObject({ statusCode: 503 });
-  });
-});
-
-describe('the pulse last received', () => {
-  const pulseText = toJsonText(pulseFixture());
-  const changed = toJsonText({ ...pulseFixture(), fiscalFailureCount: 4 });
-
-  beforeEach(() => secure.setItem('halvex_owner.token', 'tok-1'));
-
-  test('is held until sign-out; listeners hear of each change and only of changes', async () => {
-    const answers = [pulseText, pulseText, changed];
-    const detail = toJsonText(branchDetailFixture());
-    server.handle((request) => {
-      if (request.path !== '/api/owner/pulse') return { body: detail };
-      const body = answers.shift();
-      return body === undefined ? { status: 503 } : { body };
-    });
-    const heard: (bigint | null)[] = [];
-    const stop = client.subscribeToHeldPulse(() =>
-      heard.push(client.heldPulse()?.fiscalFailureCount ?? null),
-    );
-    expect(client.heldPulse()).toBeNull();
-
-    const first = await client.pulse(readPulse);
-    expect(client.heldPulse()).toBe(first);
-    await client.pulse(readPulse); // the same bytes: the same record, nothing to hear
-    await client.pulse(readPulse);
-    await expect(client.pulse(readPulse)).rejects.toBeInstanceOf(ApiException);
-    // Opening branches does not push it out, although the reused documents let it go.
-    for (const id of ['a', 'b', 'c', 'd', 'e']) await client.branchDetail(id, readBranchDetail);
-    expect(client.heldPulse()?.fiscalFailureCount).toBe(4n);
-
-    client.forgetDocuments();
-    expect(client.heldPulse()).toBeNull();
-    stop();
-    server.handle(() => ({ body: pulseText }));
-    await client.pulse(readPulse);
-    expect(heard).toEqual([3n, 4n, null]);
-  });
-
-  test('an answer still on its way at sign-out is not held', async () => {
-    let answer!: () => void;
-    server.handle(() => new Promise((resolve) => (answer = () => resolve({ body: pulseText }))));
-    const late = client.pulse(readPulse);
-    await waitUntilAsked();
-    client.forgetDocuments();
-    answer();
-    await late;
-    expect(client.heldPulse()).toBeNull();
   });
 });
 

@@ -102,10 +102,6 @@ export class ApiClient {
   private readonly heldDocuments = new Map<string, HeldDocument>();
   // Bumped by forgetDocuments, so an answer to a request sent before it is not held after it.
   private forgotten = 0;
-  // The pulse last received, kept apart from the documents above (which let it go as branches
-  // are opened): the Alerts screen names branches from it without asking for it again.
-  private latestPulse: Pulse | null = null;
-  private readonly pulseListeners = new Set<() => void>();
   private tokenSource: () => Promise<string | null>;
 
   constructor(
@@ -146,28 +142,8 @@ export class ApiClient {
    * The owner documents: each answer is read (compared with the one held, or decoded) once
    * `readAfter` settles. A page that waits its turn takes no time from the one being drawn.
    */
-  async pulse(read: DocumentReader<Pulse>, readAfter?: Promise<void>): Promise<Pulse> {
-    const forgotten = this.forgotten;
-    const pulse = await this.getDocument('/owner/pulse', read, readAfter);
-    if (forgotten === this.forgotten) this.setLatestPulse(pulse);
-    return pulse;
-  }
-
-  /** The pulse last received in this session; null before the first one and after sign-out. */
-  readonly heldPulse = (): Pulse | null => this.latestPulse;
-
-  /** Calls `listener` after every change of `heldPulse()`; returns what stops it. */
-  readonly subscribeToHeldPulse = (listener: () => void): (() => void) => {
-    this.pulseListeners.add(listener);
-    return () => {
-      this.pulseListeners.delete(listener);
-    };
-  };
-
-  private setLatestPulse(pulse: Pulse | null): void {
-    if (pulse === this.latestPulse) return;
-    this.latestPulse = pulse;
-    for (const listener of [...this.pulseListeners]) listener();
+  pulse(read: DocumentReader<Pulse>, readAfter?: Promise<void>): Promise<Pulse> {
+    return this.getDocument('/owner/pulse', read, readAfter);
   }
 
   wallets(
@@ -197,7 +173,6 @@ export class ApiClient {
   forgetDocuments(): void {
     this.heldDocuments.clear();
     this.forgotten += 1;
-    this.setLatestPulse(null);
   }
 
   private async getDocument<T>(

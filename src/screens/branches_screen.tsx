@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
-import type { ApiClient } from '../data/api_client';
+import { useAppStateWithoutListening } from '../app_state_scope';
 import type { BranchStatus, Pulse } from '../data/models';
 import { readPulse } from '../data/owner_readers';
 import { interFont, space, textSize, useHalvexTheme } from '../theme/halvex_theme';
@@ -21,15 +21,19 @@ import {
   troubleCounts,
 } from './branch_search';
 import { DataScreen } from './data_screen';
+import { loadSharedPulse } from './latest_pulse';
 
 export function branchCardSubtitle(branch: BranchStatus): string {
   return `Last activity ${formatRelativeTime(branch.lastActivityAt)}`;
 }
 
-const loadPulse = (api: ApiClient, readAfter: Promise<void>) => api.pulse(readPulse, readAfter);
-
 export function BranchesScreen() {
+  const state = useAppStateWithoutListening();
   const [store] = useState(() => new BranchFilterStore());
+  const loadPulse = useCallback(
+    (_: unknown, readAfter: Promise<void>) => loadSharedPulse(state, readPulse, readAfter),
+    [state],
+  );
   const renderContent = useCallback(
     (pulse: Pulse) => <BranchesContent pulse={pulse} store={store} />,
     [store],

@@ -23,6 +23,7 @@ import {
   ExceptionsScreen,
   NOTHING_NEEDS_ATTENTION_TEXT,
 } from './exceptions_screen';
+import { loadSharedPulse } from './latest_pulse';
 
 // The pulse reaches the client as the other tabs would load it, through the client's own
 // pulse request; only the transport under it is stood in for.
@@ -87,7 +88,7 @@ async function pulseArrives(state: AppState, text: string) {
     body: new TextEncoder().encode(text),
   });
   await act(async () => {
-    await state.api.pulse(readPulse);
+    await loadSharedPulse(state, readPulse);
   });
 }
 
@@ -342,7 +343,7 @@ describe('alerts that name their branch', () => {
     expect(screen.getAllByText('Ho Central')).toHaveLength(2);
     expect(screen.getAllByRole('button')).toHaveLength(3);
 
-    act(() => state.api.forgetDocuments());
+    await act(() => state.logout());
     expect(screen.queryByText('Ho Central')).toBeNull();
   });
 

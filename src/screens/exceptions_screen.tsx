@@ -18,6 +18,7 @@ import {
 } from '../widgets/halvex_ui';
 import { Icon, type IconName } from '../widgets/icons/icons';
 import { DataScreen } from './data_screen';
+import { latestPulseOf } from './latest_pulse';
 import { useRootNavigation, type PushedPageProps, type RootStackParams } from './routes';
 
 export const NOTHING_NEEDS_ATTENTION_TEXT = 'Nothing needs attention right now.';
@@ -147,9 +148,9 @@ export function AlertsPage({ navigation }: PushedPageProps<'Alerts'>) {
  * and the names come in when that pulse does.
  */
 function AlertList({ exceptions }: { exceptions: Exceptions }) {
-  const { api } = useAppStateWithoutListening();
+  const latest = latestPulseOf(useAppStateWithoutListening());
   const navigation = useRootNavigation();
-  const pulse = useSyncExternalStore(api.subscribeToHeldPulse, api.heldPulse);
+  const pulse = useSyncExternalStore(latest.subscribe, latest.current);
   const branchNames = useMemo(() => branchNamesById(pulse, exceptions), [pulse, exceptions]);
   const sections = alertSections(exceptions, branchNames);
   const openBranch = (branch: AlertBranch) => navigation.push('BranchDetail', branch);

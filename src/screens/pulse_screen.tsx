@@ -27,6 +27,7 @@ import { Icon } from '../widgets/icons/icons';
 import { BranchRows, branchKeys } from './branch_rows';
 import { troubleCounts } from './branch_search';
 import { DataScreen } from './data_screen';
+import { loadSharedPulse } from './latest_pulse';
 import { useRootNavigation } from './routes';
 
 export function pulseTitle(fullName: string | null): string {
@@ -77,11 +78,11 @@ export function branchTilePill(branch: BranchStatus): { label: string; tone: Pil
 }
 
 export function PulseScreen() {
-  const { fullName } = useAppState();
+  const state = useAppState();
   return (
     <DataScreen
-      title={pulseTitle(fullName)}
-      load={(api, readAfter) => api.pulse(readPulse, readAfter)}
+      title={pulseTitle(state.fullName)}
+      load={(_, readAfter) => loadSharedPulse(state, readPulse, readAfter)}
       renderContent={(pulse) => <PulseContent pulse={pulse} />}
     />
   );
