@@ -2,8 +2,10 @@
 // says so and loads the app again, and the app comes once the file is whole.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import { createServer, request as httpRequest, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { describe } from 'node:test';
+import { after, describe } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import {
   PALETTE,
@@ -15,6 +17,7 @@ import {
   openApp,
   phoneTest,
   settle,
+  sharedBrowser,
   signIn,
   signInButton,
   tabThrough,
@@ -22,6 +25,8 @@ import {
   type Phone,
   type Scheme,
 } from './support';
+
+sharedBrowser();
 
 const LOAD_FAILED = 'Could not load the app. Check your connection.';
 const BUILD = join(__dirname, '..', 'e2e-artifacts', 'web');
@@ -193,7 +198,7 @@ describe('a part of the bundle that fails', () => {
           if (document.documentElement.hasAttribute('data-halvex-load-failed')) {
             Object.assign(globalThis, { loadFailedShown: true });
           }
-        }).observe(document.documentElement, { attributes: true });
+        }).observe(document, { subtree: true, attributes: true });
       });
       await page.route(`${appUrl}${bundleParts()[2]}`, async (route) => {
         await new Promise((resolve) => setTimeout(resolve, 10_000));
@@ -255,6 +260,89 @@ describe('a part of the bundle that fails', () => {
   }
 });
 
+/**
+ * A host in front of the suite's server, answering one file as `fault` says (a missing file's
+ * answer is the suite server's own, headers and all) and passing everything else through as it
+ * is: the browser's cache sees real answers, which a routed page never does.
+ */
+async function hostInFront(path: string, fault: () => 'cut off' | 'missing' | null) {
+  const origin = new URL(appUrl);
+  let asked = 0;
+  const relay = (req: IncomingMessage, to: string, res: import('node:http').ServerResponse) => {
+    const upstream = httpRequest(
+      {
+        host: origin.hostname,
+        port: origin.port,
+        path: to,
+        method: req.method,
+        headers: req.headers,
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    upstream.end();
+  };
+  const server = createServer((req, res) => {
+    const pathname = new URL(req.url ?? '/', 'http://x').pathname;
+    if (pathname !== path) return relay(req, req.url ?? '/', res);
+    asked += 1;
+    const now = fault();
+    if (now === 'missing') return relay(req, path.replace(/-[0-9a-f]+\.js$/, '-0.js'), res);
+    if (now === null) return relay(req, req.url ?? '/', res);
+    // The whole file's headers, a year's cache among them, then half its bytes and a closed
+    // connection.
+    const whole = readFileSync(join(BUILD, path));
+    res.writeHead(200, {
+      'Content-Type': 'application/javascript; charset=utf-8',
+      'Content-Length': whole.length,
+      'Cache-Control': 'public, max-age=31536000, immutable',
+    });
+    res.write(whole.subarray(0, whole.length >> 1), () => res.socket?.destroy());
+  });
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+  after(() => new Promise<void>((closed) => server.close(() => closed())));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    asked: () => asked,
+  };
+}
+
+describe("the browser's cache after a part failed", () => {
+  for (const fault of ['cut off', 'missing'] as const) {
+    phoneTest(
+      `a part ${fault} on the host is fetched again by "Try again", and the app starts`,
+      'light',
+      async ({ page }) => {
+        const part = bundleParts()[1];
+        let broken = true;
+        const host = await hostInFront(part, () => (broken ? fault : null));
+        const errors = errorsFromNowOn(page);
+        await page.goto(host.url, { waitUntil: 'commit' });
+        await page.getByRole('alert').filter({ hasText: LOAD_FAILED }).waitFor({ timeout: 30_000 });
+        errors();
+        const asked = host.asked();
+        assert.ok(asked >= 1);
+
+        broken = false;
+        await page.getByRole('button', { name: 'Try again', exact: true }).click();
+        // The app's own sign-in page, which takes what is typed (the demo back end answers the
+        // suite's origin only, so it is not signed in here).
+        await signInButton(page).waitFor();
+        assert.ok(host.asked() > asked, 'the part was asked of the host again');
+        await fillSignIn(page, 'owner@demo.halvex.app', 'owner123');
+        assert.equal(
+          await page.getByLabel('Email', { exact: true }).inputValue(),
+          'owner@demo.halvex.app',
+        );
+        assert.deepEqual(errors(), []);
+      },
+      { timeout: 60_000 },
+    );
+  }
+});
+
 const SHELL_CHUNK = /\/_expo\/static\/js\/web\/shell_pages-[0-9a-f]+\.js(\?.*)?$/;
 
 describe("the shell's chunk that fails", () => {
@@ -276,8 +364,8 @@ describe("the shell's chunk that fails", () => {
           if (SHELL_CHUNK.test(request.url())) asked += 1;
         });
         await breakFile(page, SHELL_CHUNK, fault, () => broken);
-        await openApp(page);
         const errors = errorsFromNowOn(page);
+        await openApp(page);
         // Marks this document: a reload would lose it.
         await page.evaluate(() => Object.assign(globalThis, { sameDocument: true }));
         await fillSignIn(page, 'owner@demo.halvex.app', 'owner123');
