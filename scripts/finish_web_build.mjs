@@ -204,10 +204,11 @@ export async function finishWebBuild({ dist, apiBaseUrl, webBaseUrl }) {
     `<div class="halvex-start-page" inert aria-hidden="true">` +
     `<div class="halvex-start-light">${signIn.light}</div>` +
     `<div class="halvex-start-dark">${signIn.dark}</div></div>` +
-    // Shown by the load-failure script: a page to use, unlike the one above.
-    `<div class="halvex-load-failed">` +
+    // Put in the page by the load-failure script: a page to use, unlike the one above. Until
+    // then it is parsed but never styled or laid out.
+    `<template id="halvex-load-failed"><div class="halvex-load-failed">` +
     `<div class="halvex-load-failed-light">${signIn.loadFailed.light}</div>` +
-    `<div class="halvex-load-failed-dark">${signIn.loadFailed.dark}</div></div>`;
+    `<div class="halvex-load-failed-dark">${signIn.loadFailed.dark}</div></div></template>`;
   writeFileSync(
     file,
     page

@@ -3,11 +3,12 @@
 // policy by its hash).
 //
 // A part of the bundle that fails leaves the page as it was: the drawn sign-in page, which
-// cannot be used, or the spinner, for good. So unless the app has claimed the page first, the
-// page shows what it holds for that (the app's own failure to load, drawn by the build) when a
-// part answers with an error, fails as it runs, or runs whole without the app having started,
-// and when the app has not started within LOAD_LIMIT_MS. Its button loads the page again. The
-// app's first frame replaces it, should the bundle come after all.
+// cannot be used, or the spinner, for good. So unless the app has claimed the page first, this
+// puts in the page what it holds for that (the app's own failure to load, drawn by the build and
+// kept in a template, out of a normal start's way) when a part answers with an error, fails as
+// it runs, or runs whole without the app having started, and when the app has not started
+// within LOAD_LIMIT_MS. Its button loads the page again. The app's first frame replaces it,
+// should the bundle come after all.
 //
 // On reloading: a missing part's 404 goes out marked no-cache and a cut-off answer is not kept
 // whole, so the browser asks for them again; the app's files are never served otherwise under a
@@ -27,7 +28,8 @@ export const LOAD_FAILURE_SCRIPT =
   "function mine(){return!r.hasAttribute('data-halvex-app')}" +
   "function stop(){removeEventListener('error',seen,true);d.removeEventListener('load',ran,true);" +
   'clearTimeout(t)}' +
-  "function fail(){if(mine())r.setAttribute(m,'');stop()}" +
+  "function fail(){if(mine()){var p=d.getElementById('halvex-load-failed');" +
+  "if(p)p.parentNode.appendChild(p.content.cloneNode(true));r.setAttribute(m,'')}stop()}" +
   "function src(e){var s=e.target;return s&&s.tagName==='SCRIPT'?s.src:e.filename}" +
   'function seen(e){if(!mine())stop();else if(parts.indexOf(src(e))>=0)fail()}' +
   'function ran(e){if(src(e)===last)mine()?fail():stop()}' +
