@@ -182,7 +182,8 @@ for (const scheme of SCHEMES) {
 }
 
 // The after-first-frame chunk: the shell and the pages over it.
-const SHELL_CHUNK = '**/_expo/static/js/web/shell_pages-*.js';
+// Asked for again under an address of its own after a failure.
+const SHELL_CHUNK = /\/_expo\/static\/js\/web\/shell_pages-[0-9a-f]+\.js(\?.*)?$/;
 const LOAD_FAILED = 'Could not load the app. Check your connection.';
 
 describe("the shell's chunk", () => {

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { buildSync } from 'esbuild';
 import subsetFont from 'subset-font';
 import { EARLY_SCRIPT } from './early_store_script.mjs';
+import { LOAD_FAILURE_SCRIPT } from './load_failure_script.mjs';
 import { splitMainBundle } from './split_bundle.mjs';
 import { drawSignInPage } from './start_page.mjs';
 
@@ -47,13 +48,13 @@ function scriptHash(script) {
 }
 
 /**
- * The page's policy: its own scripts (and, by its hash, the inline one that opens the secure
- * store early), styles, fonts and images; connections to the two hosts.
+ * The page's policy: its own scripts (and, by their hashes, the inline ones that open the secure
+ * store early and watch the bundle load), styles, fonts and images; connections to the two hosts.
  */
 export function contentSecurityPolicy({ apiBaseUrl, webBaseUrl }) {
   return [
     "default-src 'none'",
-    `script-src 'self' ${scriptHash(EARLY_SCRIPT)}`,
+    `script-src 'self' ${scriptHash(EARLY_SCRIPT)} ${scriptHash(LOAD_FAILURE_SCRIPT)}`,
     // react-native-web writes its styles into a <style> element and style attributes.
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self'",
@@ -192,6 +193,8 @@ export async function finishWebBuild({ dist, apiBaseUrl, webBaseUrl }) {
     `<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
     `<script data-shell-chunk="${shellChunkUrl(dist)}" data-bundle="${bundleUrls.join(' ')}">` +
       `${EARLY_SCRIPT}</script>`,
+    // Before the parts' tags, so that it hears of each of them.
+    `<script data-bundle="${bundleUrls.join(' ')}">${LOAD_FAILURE_SCRIPT}</script>`,
     `<style id="halvex-fonts">\n${rules.join('\n')}\n</style>`,
     // Removed by the app once it has drawn (src/platform/start_page.web.ts).
     `<style id="halvex-start-page">${signIn.css}${START_PAGE_FIELD_LABELS}</style>`,
@@ -200,7 +203,12 @@ export async function finishWebBuild({ dist, apiBaseUrl, webBaseUrl }) {
   const startPage =
     `<div class="halvex-start-page" inert aria-hidden="true">` +
     `<div class="halvex-start-light">${signIn.light}</div>` +
-    `<div class="halvex-start-dark">${signIn.dark}</div></div>`;
+    `<div class="halvex-start-dark">${signIn.dark}</div></div>` +
+    // Put in the page by the load-failure script: a page to use, unlike the one above. Until
+    // then it is parsed but never styled or laid out.
+    `<template id="halvex-load-failed"><div class="halvex-load-failed">` +
+    `<div class="halvex-load-failed-light">${signIn.loadFailed.light}</div>` +
+    `<div class="halvex-load-failed-dark">${signIn.loadFailed.dark}</div></div></template>`;
   writeFileSync(
     file,
     page

@@ -10,7 +10,10 @@ import { buildSync } from 'esbuild';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
-/** The sign-in page's markup in each theme, and the style rules both use. */
+/**
+ * The sign-in page's markup in each theme, the page that says the app could not be loaded in
+ * each theme (`loadFailed`), and the style rules they all use.
+ */
 export function drawSignInPage() {
   const folder = mkdtempSync(join(tmpdir(), 'halvex-start-page-'));
   try {
@@ -38,7 +41,12 @@ export function drawSignInPage() {
       logLevel: 'error',
     });
     const drawn = JSON.parse(execFileSync(process.execPath, [outfile], { encoding: 'utf8' }));
-    return { light: drawn.light, dark: drawn.dark, css: drawn.css };
+    return {
+      light: drawn.light,
+      dark: drawn.dark,
+      loadFailed: { light: drawn.loadFailedLight, dark: drawn.loadFailedDark },
+      css: drawn.css,
+    };
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }

@@ -18,6 +18,12 @@ export interface ShellPagesFailure {
 // further apart, before the page says so.
 const RETRY_DELAYS_MS = [1000, 2000, 4000];
 
+// A round of attempts that has not brought the chunk in by then ends on the failure page: a
+// request that is never answered would otherwise leave the spinner up for good. The chunk is
+// about a third of the main bundle, which a slow link or a busy host may hold for 10 s; an
+// attempt still under way when the page gives up is not dropped, and if it lands the pages come.
+const ROUND_LIMIT_MS = 20_000;
+
 let loaded: ShellPages | null = null;
 let running = false;
 let failure: ShellPagesFailure | null = null;
@@ -36,24 +42,82 @@ function subscribe(listener: () => void): () => void {
 
 const importShellPages = () => import('./shell_pages');
 
+// Written on index.html's early script by the build.
+function chunkPath(): string | null {
+  return (
+    document.querySelector('script[data-shell-chunk]')?.getAttribute('data-shell-chunk') ?? null
+  );
+}
+
+let freshLoads = 0;
+
+/**
+ * Runs the chunk's file again under an address of its own, then imports it. The bundler's loader
+ * keeps a chunk that arrived and then failed as it ran (cut short, throwing, a page served in its
+ * place) and answers a second import with the same failure, without a request; and the browser
+ * may hold a bad copy of the file under its own name, kept for a year since the name is hashed.
+ * Once the file has run whole its modules are defined, and the import takes them as they are.
+ */
+function loadChunkAfresh(path: string): Promise<ShellPages> {
+  return new Promise<void>((resolve, reject) => {
+    const script = document.createElement('script');
+    freshLoads += 1;
+    script.src = `${path}?attempt=${Date.now()}-${freshLoads}`;
+    let ranBadly = false;
+    const onError = (event: ErrorEvent) => {
+      if (event.filename === script.src) ranBadly = true;
+    };
+    const done = (error: Error | null) => {
+      window.removeEventListener('error', onError);
+      script.remove();
+      if (error === null) resolve();
+      else reject(error);
+    };
+    window.addEventListener('error', onError);
+    script.onload = () => done(ranBadly ? new Error(`${path} failed as it ran`) : null);
+    script.onerror = () => done(new Error(`${path} did not load`));
+    document.head.appendChild(script);
+  }).then(importShellPages);
+}
+
+/** The first attempt goes through the bundler's loader (the file preloaded); later ones afresh. */
+function attempt(fresh: boolean): Promise<void> {
+  const path = fresh ? chunkPath() : null;
+  return (path === null ? importShellPages() : loadChunkAfresh(path)).then((pages) => {
+    if (loaded !== null) return;
+    // Possibly after its round gave up: the pages take over the failure page.
+    loaded = pages;
+    failure = null;
+    changed();
+  });
+}
+
+let attempted = false;
+
 /** Attempts to load the chunk, waiting `delays` between them; once all fail, `failure` is set. */
 async function load(delays: readonly number[]): Promise<void> {
   if (loaded !== null || running) return;
   running = true;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const outOfTime = new Promise<'late'>((resolve) => {
+    timer = setTimeout(() => resolve('late'), ROUND_LIMIT_MS);
+  });
   try {
-    for (let attempt = 0; ; attempt += 1) {
+    for (let step = 0; ; step += 1) {
+      const fresh = attempted;
+      attempted = true;
       try {
-        loaded = await importShellPages();
-        failure = null;
+        if ((await Promise.race([attempt(fresh), outOfTime])) === 'late') break;
         return;
       } catch {
-        // The bundler's loader forgets a failed chunk, so the next import asks again.
-        if (attempt >= delays.length) break;
-        await new Promise((resolve) => setTimeout(resolve, delays[attempt]));
+        if (step >= delays.length) break;
+        const wait = new Promise((resolve) => setTimeout(resolve, delays[step]));
+        if ((await Promise.race([wait, outOfTime])) === 'late') break;
       }
     }
-    failure = { retry, retrying: false };
+    if (loaded === null) failure = { retry, retrying: false };
   } finally {
+    clearTimeout(timer);
     running = false;
     changed();
   }
