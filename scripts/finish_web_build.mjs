@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSync } from 'esbuild';
 import subsetFont from 'subset-font';
+import { tsImport } from 'tsx/esm/api';
 import { EARLY_SCRIPT } from './early_store_script.mjs';
 import { LOAD_FAILURE_SCRIPT } from './load_failure_script.mjs';
 import { splitMainBundle } from './split_bundle.mjs';
@@ -16,15 +17,8 @@ import { drawSignInPage } from './start_page.mjs';
 const require = createRequire(import.meta.url);
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-// The family names the app's styles use, one per weight (src/theme). Phones load the TTFs
-// under the same names.
-export const INTER_FAMILIES = {
-  400: 'Inter_400Regular',
-  500: 'Inter_500Medium',
-  600: 'Inter_600SemiBold',
-  700: 'Inter_700Bold',
-  800: 'Inter_800ExtraBold',
-};
+// The family names the app's styles use, one per weight, under which the page declares the faces.
+const { INTER_FAMILIES } = await tsImport('../src/theme/inter_families.ts', import.meta.url);
 
 // What the sign-in page draws (body text, the button's label, the title): fetched at once, and
 // only their Basic Latin core, which is all that page writes. The rest comes when a page uses it.
