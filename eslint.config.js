@@ -2,12 +2,13 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
-// The app's imports point down: main → screens → services → widgets → theme → state → data →
+// The app's imports point down: main → screens (and navigation) → services → widgets → theme → state → data →
 // platform, with utils/ and config at the bottom for all. A layer never reaches up, so each can be
 // read, tested and replaced without the ones above it. Tests and src/testing/ may import anything.
 const LAYERS = [
   { name: 'main', files: ['src/main.tsx'], path: 'main' },
-  { name: 'screens', files: ['src/screens/**'], path: 'screens' },
+  // The navigator draws the screens, and the screens push its routes: one layer in two folders.
+  { name: 'screens', files: ['src/screens/**', 'src/navigation/**'], path: '(screens|navigation)' },
   { name: 'services', files: ['src/services/**'], path: 'services' },
   { name: 'widgets', files: ['src/widgets/**'], path: 'widgets' },
   { name: 'theme', files: ['src/theme/**'], path: 'theme' },

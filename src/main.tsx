@@ -12,8 +12,8 @@ import { setRootBackground } from './platform/root_background';
 import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
 import { openSecureStoreEarly } from './platform/secure_store';
 import { leaveStartPage, startFoundNoSession, takeOverStartPage } from './platform/start_page';
-import { RootNavigator } from './screens/root_navigator';
-import { startLoadingShellPages, whenShellPagesSettled } from './screens/shell_pages_loader';
+import { RootNavigator } from './navigation/root_navigator';
+import { startLoadingShellPages, whenShellPagesSettled } from './navigation/shell_pages_loader';
 import {
   HalvexTheme,
   ThemeFadeOverlay,

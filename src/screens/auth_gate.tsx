@@ -4,7 +4,7 @@ import { startFoundNoSession } from '../platform/start_page';
 import { SpinnerPage } from '../widgets/layout/spinner_page';
 import { LockScreen } from './lock_screen';
 import { LoginScreen } from './login_screen';
-import { useShellPages } from './shell_pages_loader';
+import { useShellPages } from '../navigation/shell_pages_loader';
 import { ShellPagesPending } from './shell_pages_pending';
 
 /** Picks the bottom page from AppState; a page it swaps out is discarded with its state. */

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { parseJson } from '../data/json';
 import { BranchDetail } from '../data/models';
 import { readBranchDetail } from '../data/owner_readers';
-import { useRootNavigation } from './routes';
+import { useRootNavigation } from '../navigation/routes';
 import { LOAD_ERROR_TEXT } from '../widgets/halvex_ui';
 import { branchDetailFixture, toJsonText, type DocumentObject } from '../testing/owner_documents';
 import { renderInStack } from '../testing/render_in_stack';

@@ -12,7 +12,7 @@ import {
   SectionCard,
 } from '../widgets/halvex_ui';
 import { DataScreen } from './data_screen';
-import type { PushedPageProps } from './routes';
+import type { PushedPageProps } from '../navigation/routes';
 
 export function saleCountCaption(saleCount: bigint): string {
   return `${saleCount} sale${saleCount === 1n ? '' : 's'}`;

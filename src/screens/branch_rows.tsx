@@ -1,7 +1,7 @@
 import { memo, useCallback, type ComponentType, type ReactElement } from 'react';
 import type { BranchStatus } from '../data/models';
 import { MeasuredRowList } from '../widgets/halvex_ui';
-import { useRootNavigation } from './routes';
+import { useRootNavigation } from '../navigation/routes';
 
 /**
  * A key for every branch of a document that stays with the branch when a filter leaves others

@@ -28,7 +28,7 @@ import { BranchRows, branchKeys } from './branch_rows';
 import { troubleCounts } from './branch_search';
 import { DataScreen } from './data_screen';
 import { loadSharedPulse } from './latest_pulse';
-import { useRootNavigation } from './routes';
+import { useRootNavigation } from '../navigation/routes';
 
 export function pulseTitle(fullName: string | null): string {
   return fullName === null ? 'Halvex Owner' : `Hi, ${fullName.split(' ')[0]}`;

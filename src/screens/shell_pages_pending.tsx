@@ -1,7 +1,7 @@
 import { RetryPage } from '../widgets/layout/retry_page';
 import { SpinnerPage } from '../widgets/layout/spinner_page';
 import { LOAD_FAILED } from './load_failed';
-import { useShellPagesFailure } from './shell_pages_loader';
+import { useShellPagesFailure } from '../navigation/shell_pages_loader';
 
 /**
  * What stands in for a page of the shell's chunk until its code is in: the spinner, and once the

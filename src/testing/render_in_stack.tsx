@@ -3,8 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import type { AppState } from '../app_state';
-import { asScreen, PUSHED_PAGE_NAMES, type RootStackParams } from '../screens/routes';
-import { pushedPages } from '../screens/shell_pages';
+import { asScreen, PUSHED_PAGE_NAMES, type RootStackParams } from '../navigation/routes';
+import { pushedPages } from '../navigation/shell_pages';
 import { renderWithApp } from './render_with_app';
 
 const Stack = createNativeStackNavigator<RootStackParams>();

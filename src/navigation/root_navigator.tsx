@@ -11,7 +11,7 @@ import { useAppStateWithoutListening } from '../app_state_scope';
 import { linkBrowserHistory, type BrowserHistoryLink } from '../platform/browser_history';
 import { ErrorBoundary } from '../widgets/layout/error_boundary';
 import { PushedPage } from '../widgets/layout/pushed_page';
-import { AuthGate } from './auth_gate';
+import { AuthGate } from '../screens/auth_gate';
 import { rootStack as Stack } from './root_stack';
 import {
   asScreen,
@@ -22,7 +22,7 @@ import {
   type RootStackParams,
 } from './routes';
 import { useShellPages } from './shell_pages_loader';
-import { ShellPagesPending } from './shell_pages_pending';
+import { ShellPagesPending } from '../screens/shell_pages_pending';
 
 /**
  * The app's one navigator: the gate at the bottom, the pushed pages of the route table over it,

@@ -1,8 +1,8 @@
 import { checkForAppUpdate } from '../services/update_checker';
 import { UpdateNoticeHost } from '../services/update_notice';
-import { BranchDetailPage } from './branch_detail_screen';
-import { AlertsPage } from './exceptions_screen';
-import { OwnerShell } from './owner_shell';
+import { BranchDetailPage } from '../screens/branch_detail_screen';
+import { AlertsPage } from '../screens/exceptions_screen';
+import { OwnerShell } from '../screens/owner_shell';
 import type { PushedPageComponent, PushedPageName } from './routes';
 
 // Everything the sign-in page does not draw: the shell, the pages pushed over it, and the update
