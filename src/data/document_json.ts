@@ -2,14 +2,19 @@
  * Reads an owner document's text with the platform's JSON.parse where that is exact, and with
  * the strict reader otherwise, so both give the decoders the same values and the same errors.
  *
- * JSON.parse turns every number into a double. That loses nothing for an integer of at most 15
- * digits, the only kind of number the owner documents send: the double is exact, and its decimal
- * form is the written text. So a document goes to the strict reader, which keeps each number's
- * text and reports the fault where it is, when a number outside a string has a fraction or an
- * exponent, when it nests deeper than the strict reader allows, or when JSON.parse refuses it.
- * Longer integers can only be told by their value: a decoder that meets a number of 16 digits or
- * more throws `WrittenFormNeeded`, and the document is read again by the strict reader. The text
- * is looked at without being read (document_scans.ts: by indexOf on phones, by regular
+ * JSON.parse turns every number into a double. Of the numbers, the decoders read only counts
+ * (any other field refuses a number, whichever reader made it, and unread fields are not read),
+ * and a count is exact as a double when it is written as an integer of at most 15 digits: the
+ * double is exact, and its decimal form is the written text. So a document goes to the strict
+ * reader, which keeps each number's text and reports the fault where it is, when a count the
+ * decoders took is written with a fraction or an exponent ("3.0" and "3e0" read as 3), when it
+ * nests deeper than the strict reader allows, or when JSON.parse refuses it. A decoder notes each
+ * key it takes a count from (`noteCountKey`), and once it is done, those keys' values are looked
+ * at in the text; a text with a backslash, where a key may be written with escapes and so not be
+ * found, has every number outside a string checked before JSON.parse instead. Longer integers can
+ * only be told by their value: a decoder that meets a number of 16 digits or more throws
+ * `WrittenFormNeeded`, and the document is read again by the strict reader. The text is looked at
+ * without being read (document_scans.ts: by indexOf, and before JSON.parse by regular
  * expressions on the web), so that JSON.parse stays most of the cost.
  */
 import * as charCodes from './char_codes';
@@ -19,7 +24,7 @@ import type { JsonValue } from './json';
 
 // Copied, not imported by name: see char_codes.ts.
 const { CR, LF, OPEN_BRACE, OPEN_BRACKET, SPACE, TAB } = charCodes;
-const { integersOnly, nestingWithin } = documentScan;
+const { countsWrittenAsIntegers, integersOnly, nestingWithin } = documentScan;
 const { MAX_DEPTH, parseJson, withoutByteOrderMark } = json;
 
 /**
@@ -43,6 +48,17 @@ export class WrittenFormNeeded extends Error {
   }
 }
 
+// The keys under which the decoders took a count from JSON.parse in the read under way.
+let countKeys: string[] = [];
+
+/**
+ * Called by a decoder that takes a count from a number JSON.parse made, before it uses it: the
+ * number's written form is checked under `key` once the decoder is done.
+ */
+export function noteCountKey(key: string): void {
+  if (countKeys.indexOf(key) === -1) countKeys.push(key);
+}
+
 /**
  * An owner document's body text, with or without a byte-order mark, read into a record by
  * `decode`. Text that is not JSON fails as the strict reader says (JsonSyntaxError), a document
@@ -50,20 +66,35 @@ export class WrittenFormNeeded extends Error {
  */
 export function readDocument<T>(body: string, decode: (value: ParsedValue) => T): T {
   const text = withoutByteOrderMark(body);
-  const value = fastValue(text);
+  // Without a backslash, each key in the text is written as it reads.
+  const keysAsWritten = text.indexOf('\\') === -1;
+  const value = fastValue(text, keysAsWritten);
   if (value !== undefined) {
+    countKeys = [];
+    let record: T;
     try {
-      return decode(value);
+      record = decode(value);
     } catch (error) {
-      if (!(error instanceof WrittenFormNeeded)) throw error;
+      // An error stands only if no count read before it was misread.
+      if (!(error instanceof WrittenFormNeeded) && countsAsWritten(text, keysAsWritten)) {
+        throw error;
+      }
+      return decode(parseJson(text));
     }
+    if (countsAsWritten(text, keysAsWritten)) return record;
   }
   return decode(parseJson(text));
 }
 
+/** Whether the counts the decoders took from JSON.parse were written as integers. */
+function countsAsWritten(text: string, keysAsWritten: boolean): boolean {
+  // Otherwise every number in the text was checked before JSON.parse.
+  return !keysAsWritten || countsWrittenAsIntegers(text, countKeys);
+}
+
 /** The document by JSON.parse, or undefined when the strict reader must read it. */
-function fastValue(text: string): ParsedValue | undefined {
-  if (!containerFirst(text) || !integersOnly(text)) return undefined;
+function fastValue(text: string, keysAsWritten: boolean): ParsedValue | undefined {
+  if (!containerFirst(text) || (!keysAsWritten && !integersOnly(text))) return undefined;
   let value: ParsedValue;
   try {
     value = JSON.parse(text) as ParsedValue;

@@ -14,7 +14,22 @@
 import * as charCodes from './char_codes';
 
 // Copied, not imported by name: see char_codes.ts.
-const { COLON, COMMA, CR, isDigit, LF, MINUS, OPEN_BRACKET, SPACE, TAB } = charCodes;
+const {
+  COLON,
+  COMMA,
+  CR,
+  DIGIT_0,
+  DIGIT_9,
+  DOT,
+  isDigit,
+  LF,
+  LOWER_E,
+  MINUS,
+  OPEN_BRACKET,
+  SPACE,
+  TAB,
+  UPPER_E,
+} = charCodes;
 
 // ---- By regular expressions ------------------------------------------------------------------
 
@@ -97,4 +112,45 @@ export function nestingWithinBySearches(text: string, room: number): boolean {
 function keyedAt(text: string, at: number): boolean {
   const before = text.charCodeAt(at - 1);
   return before !== COMMA && before !== OPEN_BRACKET;
+}
+
+// ---- The counts, after the read -----------------------------------------------------------------
+
+// Each key is looked for by its last characters and closing quote: keys that end alike
+// ("openSessionCount", "varianceSessionCount") share one search, and a search that starts at a
+// rare character runs fastest (Hermes: a quote first, the commonest character in a document, made
+// each search over the 2 MB pulse about 1.4 ms instead of 0.3).
+const KEY_TAIL = 5;
+
+/**
+ * Whether every number written as the value of one of `keys` is an integer: no fraction, no
+ * exponent. For a text without a backslash, where each key is written as it reads, so that every
+ * place the key stands as a key is found; other places that end alike ("Head Count", a longer key)
+ * are looked at too, which can only send the document the slow way.
+ */
+export function countsWrittenAsIntegers(text: string, keys: readonly string[]): boolean {
+  const tails: string[] = [];
+  for (let k = 0; k < keys.length; k++) {
+    const key = keys[k];
+    const tail = (key.length > KEY_TAIL ? key.slice(key.length - KEY_TAIL) : `"${key}`) + '"';
+    if (tails.indexOf(tail) === -1) tails.push(tail);
+  }
+  for (let k = 0; k < tails.length; k++) {
+    const tail = tails[k];
+    for (let at = text.indexOf(tail); at !== -1; at = text.indexOf(tail, at + tail.length)) {
+      // Inline, not a call per place: there are two places a branch (~60 ns a call on Hermes).
+      let i = at + tail.length;
+      let c = text.charCodeAt(i);
+      while (c === SPACE || c === LF || c === CR || c === TAB) c = text.charCodeAt(++i);
+      if (c !== COLON) continue;
+      c = text.charCodeAt(++i);
+      while (c === SPACE || c === LF || c === CR || c === TAB) c = text.charCodeAt(++i);
+      if (c === MINUS) c = text.charCodeAt(++i);
+      if (c < DIGIT_0 || c > DIGIT_9) continue;
+      do c = text.charCodeAt(++i);
+      while (c >= DIGIT_0 && c <= DIGIT_9);
+      if (c === DOT || c === LOWER_E || c === UPPER_E) return false;
+    }
+  }
+  return true;
 }

@@ -1,10 +1,12 @@
 /** The owner records, immutable, each built by its own strict decoder. */
 import * as decoding from './decoding';
+import * as documentJson from './document_json';
 import type { ParsedObject, ParsedValue } from './document_json';
 import * as timestamp from './timestamp';
 import type { Amount } from '../utils/amount';
 
 // Copied, not imported by name: see char_codes.ts.
+const { noteCountKey } = documentJson;
 const { isTimestamp, parseTimestamp } = timestamp;
 const { getPrototypeOf, prototype: OBJECT_PROTOTYPE } = Object;
 const {
@@ -159,6 +161,8 @@ export class BranchStatus {
     ) {
       return null;
     }
+    noteCountKey('openSessionCount');
+    noteCountKey('varianceSessionCount');
     const openSessions = SMALL_COUNTS[openSessionCount] ?? exactCountOrNull(openSessionCount);
     const varianceSessions =
       SMALL_COUNTS[varianceSessionCount] ?? exactCountOrNull(varianceSessionCount);
