@@ -201,14 +201,19 @@ export function decodeElements<T>(
   return result;
 }
 
+/**
+ * `usualList`, when given, may read the whole list at once, or return null to leave it to
+ * `decode` element by element; it must end in the same records where it reads one.
+ */
 export function readList<T>(
   obj: ParsedObject,
   key: string,
   decode: (value: ParsedValue) => T,
+  usualList?: (elements: readonly ParsedValue[]) => T[] | null,
 ): readonly T[] {
   const value = required(obj, key);
   if (!Array.isArray(value)) throw new DecodeError(key, 'expected an array');
-  return Object.freeze(decodeElements(value, key, decode));
+  return Object.freeze(usualList?.(value) ?? decodeElements(value, key, decode));
 }
 
 // A record may drop a field it does not show, yet a broken one still fails the document:

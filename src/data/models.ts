@@ -7,7 +7,7 @@ import type { Amount } from '../utils/amount';
 
 // Copied, not imported by name: see char_codes.ts.
 const { noteCountKey } = documentJson;
-const { isTimestamp, parseTimestamp } = timestamp;
+const { allTimestamps, isTimestamp, parseTimestamp } = timestamp;
 const { getPrototypeOf, prototype: OBJECT_PROTOTYPE } = Object;
 const {
   amountOrNull,
@@ -136,6 +136,68 @@ export class BranchStatus {
     return BranchStatus.fromUsualJson(value) ?? BranchStatus.fromAnyJson(value);
   }
 
+  /**
+   * A list from JSON.parse whose branches are all in the usual form, in one plain loop; null
+   * sends it to `fromJson` branch by branch, which gives the same records or says what is wrong.
+   * On Hermes the calls per branch cost more than their work: 4.2 of the 9.9 ms the 10,000
+   * branches took one by one.
+   */
+  static usualListFromJson(elements: readonly ParsedValue[]): BranchStatus[] | null {
+    // Object.prototype does not change while the loop runs: it calls no code that could.
+    if (
+      INHERITED.branchId !== undefined ||
+      INHERITED.name !== undefined ||
+      INHERITED.openSessionCount !== undefined ||
+      INHERITED.varianceSessionCount !== undefined ||
+      INHERITED.lastActivityAt !== undefined ||
+      INHERITED.isStale !== undefined
+    ) {
+      return null;
+    }
+    noteCountKey('openSessionCount');
+    noteCountKey('varianceSessionCount');
+    const length = elements.length;
+    const branches: BranchStatus[] = new Array(length);
+    // Checked all at once after the loop.
+    const times: string[] = new Array(length);
+    let timed = 0;
+    for (let i = 0; i < length; i++) {
+      const obj = elements[i];
+      if (typeof obj !== 'object' || obj === null || getPrototypeOf(obj) !== OBJECT_PROTOTYPE) {
+        return null;
+      }
+      const { branchId, name, openSessionCount, varianceSessionCount, lastActivityAt, isStale } =
+        obj as ParsedObject;
+      if (
+        typeof branchId !== 'string' ||
+        typeof name !== 'string' ||
+        typeof openSessionCount !== 'number' ||
+        typeof varianceSessionCount !== 'number' ||
+        typeof isStale !== 'boolean'
+      ) {
+        return null;
+      }
+      if (lastActivityAt !== null) {
+        if (typeof lastActivityAt !== 'string') return null;
+        times[timed++] = lastActivityAt;
+      }
+      const openSessions = SMALL_COUNTS[openSessionCount] ?? exactCountOrNull(openSessionCount);
+      const varianceSessions =
+        SMALL_COUNTS[varianceSessionCount] ?? exactCountOrNull(varianceSessionCount);
+      if (openSessions === null || varianceSessions === null) return null;
+      branches[i] = new BranchStatus(
+        branchId,
+        name,
+        openSessions,
+        varianceSessions,
+        lastActivityAt,
+        isStale,
+      );
+    }
+    times.length = timed;
+    return allTimestamps(times) ? branches : null;
+  }
+
   private static fromUsualJson(value: ParsedValue): BranchStatus | null {
     const obj = parsedObject(value);
     if (
@@ -209,7 +271,7 @@ export class Pulse {
       readList(obj, 'wallets', Wallet.fromJson),
       readAmount(obj, 'salesTodayMinor'),
       readAmount(obj, 'salesYesterdayMinor'),
-      readList(obj, 'branches', BranchStatus.fromJson),
+      readList(obj, 'branches', BranchStatus.fromJson, BranchStatus.usualListFromJson),
       readCount(obj, 'fiscalFailureCount'),
     );
   }
