@@ -2,13 +2,15 @@
 import * as decoding from './decoding';
 import * as documentJson from './document_json';
 import type { ParsedObject, ParsedValue } from './document_json';
+import * as recordLiterals from './record_literals';
 import * as timestamp from './timestamp';
 import type { Amount } from '../utils/amount';
 
 // Copied, not imported by name: see char_codes.ts.
 const { noteCountKey } = documentJson;
+const { RECORDS_BY_LITERAL } = recordLiterals;
 const { allTimestamps, isTimestamp, parseTimestamp } = timestamp;
-const { getPrototypeOf, prototype: OBJECT_PROTOTYPE } = Object;
+const { freeze, getPrototypeOf, prototype: OBJECT_PROTOTYPE } = Object;
 const {
   amountOrNull,
   checkList,
@@ -139,8 +141,8 @@ export class BranchStatus {
   /**
    * A list from JSON.parse whose branches are all in the usual form, in one plain loop; null
    * sends it to `fromJson` branch by branch, which gives the same records or says what is wrong.
-   * On Hermes the calls per branch cost more than their work: 4.2 of the 9.9 ms the 10,000
-   * branches took one by one.
+   * On Hermes the calls per branch cost more than their work: the 10,000 branches of the demo's
+   * pulse took 9.9 ms one by one, 6.1 here, and 4.0 with their records built as literals.
    */
   static usualListFromJson(elements: readonly ParsedValue[]): BranchStatus[] | null {
     // Object.prototype does not change while the loop runs: it calls no code that could.
@@ -185,14 +187,18 @@ export class BranchStatus {
       const varianceSessions =
         SMALL_COUNTS[varianceSessionCount] ?? exactCountOrNull(varianceSessionCount);
       if (openSessions === null || varianceSessions === null) return null;
-      branches[i] = new BranchStatus(
-        branchId,
-        name,
-        openSessions,
-        varianceSessions,
-        lastActivityAt,
-        isStale,
-      );
+      // The constructor's fields, in its order (see record_literals.ts).
+      branches[i] = RECORDS_BY_LITERAL
+        ? (freeze({
+            __proto__: BRANCH_PROTOTYPE,
+            branchId,
+            name,
+            openSessionCount: openSessions,
+            varianceSessionCount: varianceSessions,
+            lastActivityText: lastActivityAt,
+            isStale,
+          }) as unknown as BranchStatus)
+        : new BranchStatus(branchId, name, openSessions, varianceSessions, lastActivityAt, isStale);
     }
     times.length = timed;
     return allTimestamps(times) ? branches : null;
@@ -251,6 +257,9 @@ export class BranchStatus {
     );
   }
 }
+
+// The prototype of the branches built as literals.
+const BRANCH_PROTOTYPE = BranchStatus.prototype;
 
 export class Pulse {
   private constructor(
