@@ -193,7 +193,7 @@ describe('decoding good documents', () => {
 
   // Phones build the branches of a list from JSON.parse as object literals, the web by their
   // constructor: each file of the pair, loaded for real.
-  test.each(['record_literals.ts', 'record_literals.web.ts'])(
+  test.each(['usual_lists.ts', 'usual_lists.web.ts'])(
     'with %s, branches read by JSON.parse are the records the strict reader gives',
     (variant) => {
       let loaded: {
@@ -202,7 +202,7 @@ describe('decoding good documents', () => {
         json: typeof import('./json');
       };
       jest.isolateModules(() => {
-        jest.doMock('./record_literals', () => jest.requireActual(`./${variant}`));
+        jest.doMock('./usual_lists', () => jest.requireActual(`./${variant}`));
         loaded = {
           // eslint-disable-next-line @typescript-eslint/no-require-imports
           models: require('./models'),

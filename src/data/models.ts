@@ -2,14 +2,14 @@
 import * as decoding from './decoding';
 import * as documentJson from './document_json';
 import type { ParsedObject, ParsedValue } from './document_json';
-import * as recordLiterals from './record_literals';
+import * as usualLists from './usual_lists';
 import * as timestamp from './timestamp';
 import type { Amount } from '../utils/amount';
 
 // Copied, not imported by name: see char_codes.ts.
 const { noteCountKey } = documentJson;
-const { RECORDS_BY_LITERAL } = recordLiterals;
-const { allTimestamps, isTimestamp, parseTimestamp } = timestamp;
+const { allTimestamps, RECORDS_BY_LITERAL } = usualLists;
+const { isTimestamp, parseTimestamp } = timestamp;
 const { freeze, getPrototypeOf, prototype: OBJECT_PROTOTYPE } = Object;
 const {
   amountOrNull,
@@ -187,7 +187,7 @@ export class BranchStatus {
       const varianceSessions =
         SMALL_COUNTS[varianceSessionCount] ?? exactCountOrNull(varianceSessionCount);
       if (openSessions === null || varianceSessions === null) return null;
-      // The constructor's fields, in its order (see record_literals.ts).
+      // The constructor's fields, in its order (see usual_lists.ts).
       branches[i] = RECORDS_BY_LITERAL
         ? (freeze({
             __proto__: BRANCH_PROTOTYPE,
