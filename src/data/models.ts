@@ -8,8 +8,8 @@ import type { Amount } from '../utils/amount';
 
 // Copied, not imported by name: see char_codes.ts.
 const { noteCountKey } = documentJson;
-const { allTimestamps, RECORDS_BY_LITERAL } = usualLists;
-const { isTimestamp, parseTimestamp } = timestamp;
+const { LISTS_AT_ONCE } = usualLists;
+const { allTimestamps, isTimestamp, parseTimestamp } = timestamp;
 const { freeze, getPrototypeOf, prototype: OBJECT_PROTOTYPE } = Object;
 const {
   amountOrNull,
@@ -139,10 +139,10 @@ export class BranchStatus {
   }
 
   /**
-   * A list from JSON.parse whose branches are all in the usual form, in one plain loop; null
-   * sends it to `fromJson` branch by branch, which gives the same records or says what is wrong.
-   * On Hermes the calls per branch cost more than their work: the 10,000 branches of the demo's
-   * pulse took 9.9 ms one by one, 6.1 here, and 4.0 with their records built as literals.
+   * A list from JSON.parse whose branches are all in the usual form, in one plain loop, as phones
+   * read it (usual_lists.ts); null sends it to `fromJson` branch by branch, which gives the same
+   * records or says what is wrong. On Hermes the calls per branch cost more than their work: the
+   * 10,000 branches of the demo's pulse took 9.9 ms one by one, 4.0 here.
    */
   static usualListFromJson(elements: readonly ParsedValue[]): BranchStatus[] | null {
     // Object.prototype does not change while the loop runs: it calls no code that could.
@@ -187,18 +187,17 @@ export class BranchStatus {
       const varianceSessions =
         SMALL_COUNTS[varianceSessionCount] ?? exactCountOrNull(varianceSessionCount);
       if (openSessions === null || varianceSessions === null) return null;
-      // The constructor's fields, in its order (see usual_lists.ts).
-      branches[i] = RECORDS_BY_LITERAL
-        ? (freeze({
-            __proto__: BRANCH_PROTOTYPE,
-            branchId,
-            name,
-            openSessionCount: openSessions,
-            varianceSessionCount: varianceSessions,
-            lastActivityText: lastActivityAt,
-            isStale,
-          }) as unknown as BranchStatus)
-        : new BranchStatus(branchId, name, openSessions, varianceSessions, lastActivityAt, isStale);
+      // The constructor's fields, in its order. Hermes builds a literal in one step, where a
+      // constructor adds its fields one by one: 6.1 -> 4.0 ms for the 10,000 branches.
+      branches[i] = freeze({
+        __proto__: BRANCH_PROTOTYPE,
+        branchId,
+        name,
+        openSessionCount: openSessions,
+        varianceSessionCount: varianceSessions,
+        lastActivityText: lastActivityAt,
+        isStale,
+      }) as unknown as BranchStatus;
     }
     times.length = timed;
     return allTimestamps(times) ? branches : null;
@@ -280,7 +279,12 @@ export class Pulse {
       readList(obj, 'wallets', Wallet.fromJson),
       readAmount(obj, 'salesTodayMinor'),
       readAmount(obj, 'salesYesterdayMinor'),
-      readList(obj, 'branches', BranchStatus.fromJson, BranchStatus.usualListFromJson),
+      readList(
+        obj,
+        'branches',
+        BranchStatus.fromJson,
+        LISTS_AT_ONCE ? BranchStatus.usualListFromJson : undefined,
+      ),
       readCount(obj, 'fiscalFailureCount'),
     );
   }
