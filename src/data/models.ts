@@ -38,7 +38,8 @@ const {
 // objects and numbers) goes to the general readers from the start, which give the same record
 // or say what is wrong.
 
-// Counts are small: the same bigint serves each, rather than one made per field.
+// Counts are small: the same bigint serves each, rather than one made per field. A count taken
+// off JSON.parse's number has its key noted first (noteCountKey), so that its text is checked.
 const SMALL_COUNTS: readonly bigint[] = Array.from({ length: 256 }, (_, n) => BigInt(n));
 
 /** `value` if it is an object as JSON.parse makes them, else null. */
