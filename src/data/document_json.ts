@@ -8,14 +8,14 @@
  * double is exact, and its decimal form is the written text. So a document goes to the strict
  * reader, which keeps each number's text and reports the fault where it is, when a count the
  * decoders took is written with a fraction or an exponent ("3.0" and "3e0" read as 3), when it
- * nests deeper than the strict reader allows, or when JSON.parse refuses it. A decoder notes each
- * key it takes a count from (`noteCountKey`), and once it is done, those keys' values are looked
- * at in the text; a text with a backslash, where a key may be written with escapes and so not be
- * found, has every number outside a string checked before JSON.parse instead. Longer integers can
- * only be told by their value: a decoder that meets a number of 16 digits or more throws
- * `WrittenFormNeeded`, and the document is read again by the strict reader. The text is looked at
- * without being read (document_scans.ts: by indexOf, and before JSON.parse by regular
- * expressions on the web), so that JSON.parse stays most of the cost.
+ * nests deeper than the strict reader allows, or when JSON.parse refuses it. The text is looked
+ * at without being read (document_scans.ts), so that JSON.parse stays most of the cost: on the
+ * web every number before JSON.parse, by one regular expression; on phones, where a text without
+ * a backslash has each key written as it reads, only the counts, after it: a decoder notes each
+ * key it takes a count under (`noteCountKey`), and once it is done those keys' values are found
+ * by indexOf. Longer integers can only be told by their value: a decoder that meets a number of
+ * 16 digits or more throws `WrittenFormNeeded`, and the document is read again by the strict
+ * reader.
  */
 import * as charCodes from './char_codes';
 import * as documentScan from './document_scan';
@@ -24,7 +24,13 @@ import type { JsonValue } from './json';
 
 // Copied, not imported by name: see char_codes.ts.
 const { CR, LF, OPEN_BRACE, OPEN_BRACKET, SPACE, TAB } = charCodes;
-const { countsWrittenAsIntegers, integersOnly, nestingWithin } = documentScan;
+const {
+  countsWrittenAsIntegers,
+  integersOnly,
+  nestingWithin,
+  COUNTS_BY_KEY,
+  PARSE_MAY_BOUND_NESTING,
+} = documentScan;
 const { MAX_DEPTH, parseJson, withoutByteOrderMark } = json;
 
 /**
@@ -51,12 +57,15 @@ export class WrittenFormNeeded extends Error {
 // The keys under which the decoders took a count from JSON.parse in the read under way.
 let countKeys: string[] = [];
 
+/** Whether the decoders note their count keys at all: only where counts are looked for by key. */
+export const NOTE_COUNT_KEYS = COUNTS_BY_KEY;
+
 /**
  * Called by a decoder that takes a count from a number JSON.parse made, before it uses it: the
  * number's written form is checked under `key` once the decoder is done.
  */
 export function noteCountKey(key: string): void {
-  if (countKeys.indexOf(key) === -1) countKeys.push(key);
+  if (NOTE_COUNT_KEYS && countKeys.indexOf(key) === -1) countKeys.push(key);
 }
 
 /**
@@ -67,8 +76,8 @@ export function noteCountKey(key: string): void {
 export function readDocument<T>(body: string, decode: (value: ParsedValue) => T): T {
   const text = withoutByteOrderMark(body);
   // Without a backslash, each key in the text is written as it reads.
-  const keysAsWritten = text.indexOf('\\') === -1;
-  const value = fastValue(text, keysAsWritten);
+  const countsAfter = COUNTS_BY_KEY && text.indexOf('\\') === -1;
+  const value = fastValue(text, countsAfter);
   if (value !== undefined) {
     countKeys = [];
     let record: T;
@@ -76,25 +85,25 @@ export function readDocument<T>(body: string, decode: (value: ParsedValue) => T)
       record = decode(value);
     } catch (error) {
       // An error stands only if no count read before it was misread.
-      if (!(error instanceof WrittenFormNeeded) && countsAsWritten(text, keysAsWritten)) {
+      if (!(error instanceof WrittenFormNeeded) && countsAsWritten(text, countsAfter)) {
         throw error;
       }
       return decode(parseJson(text));
     }
-    if (countsAsWritten(text, keysAsWritten)) return record;
+    if (countsAsWritten(text, countsAfter)) return record;
   }
   return decode(parseJson(text));
 }
 
 /** Whether the counts the decoders took from JSON.parse were written as integers. */
-function countsAsWritten(text: string, keysAsWritten: boolean): boolean {
+function countsAsWritten(text: string, countsAfter: boolean): boolean {
   // Otherwise every number in the text was checked before JSON.parse.
-  return !keysAsWritten || countsWrittenAsIntegers(text, countKeys);
+  return !countsAfter || countsWrittenAsIntegers(text, countKeys);
 }
 
 /** The document by JSON.parse, or undefined when the strict reader must read it. */
-function fastValue(text: string, keysAsWritten: boolean): ParsedValue | undefined {
-  if (!containerFirst(text) || (!keysAsWritten && !integersOnly(text))) return undefined;
+function fastValue(text: string, countsAfter: boolean): ParsedValue | undefined {
+  if (!containerFirst(text) || (!countsAfter && !integersOnly(text))) return undefined;
   let value: ParsedValue;
   try {
     value = JSON.parse(text) as ParsedValue;
@@ -118,6 +127,7 @@ let parseRefusesDeeper: boolean | undefined;
  * the two in turn. On Hermes this spares 1.5 ms of the 10,000 branches' read.
  */
 function parseBoundsNesting(): boolean {
+  if (!PARSE_MAY_BOUND_NESTING) return false;
   if (parseRefusesDeeper === undefined) {
     const levels = MAX_DEPTH + 1;
     const half = levels >> 1;

@@ -239,29 +239,15 @@ export const DOCUMENT_READS: [string, string, string, ReadExpectation][] = [
     'JSON.parse',
     decodes(),
   ],
-  // JSON.parse reads such a count as 3; its text is looked at under its key once decoded.
-  [
-    'a count written with a fraction',
-    count('3.0'),
-    'JSON.parse, then strict',
-    'expected an integer number',
-  ],
-  [
-    'a count written with an exponent',
-    count('3e0'),
-    'JSON.parse, then strict',
-    'expected an integer number',
-  ],
-  [
-    'a count written with a signed exponent',
-    count('3E+0'),
-    'JSON.parse, then strict',
-    'expected an integer',
-  ],
+  ['a count written with a fraction', count('3.0'), 'strict', 'expected an integer number'],
+  ['a count written with an exponent', count('3e0'), 'strict', 'expected an integer number'],
+  ['a count written with a signed exponent', count('3E+0'), 'strict', 'expected an integer'],
+  // Phones look for counts by their keys after JSON.parse (the web checks every number before):
+  // there these go "JSON.parse, then strict", or stay strict where a key has an escape.
   [
     'a count with white space around its colon, written with a fraction',
     edited('"openSessionCount":2', '"openSessionCount" :\n 2.0'),
-    'JSON.parse, then strict',
+    'strict',
     'branches[0].openSessionCount: expected an integer number',
   ],
   [
@@ -270,10 +256,9 @@ export const DOCUMENT_READS: [string, string, string, ReadExpectation][] = [
       '"fiscalFailureCount":3',
       '"fiscalFailureCount":"3"',
     ),
-    'JSON.parse, then strict',
+    'strict',
     'branches[0].openSessionCount: expected an integer number',
   ],
-  // A key may be written with escapes, which no search for it finds: every number is checked.
   [
     'a count under an escaped key, written with a fraction',
     fixtureText.replace('"fiscalFailureCount":3', '"fiscalFailure\\u0043ount":3.0'),
@@ -329,7 +314,7 @@ export const DOCUMENT_READS: [string, string, string, ReadExpectation][] = [
   [
     'a fraction in a key no record reads',
     edited('"code":"NR"', '"code":[1.5]'),
-    'JSON.parse',
+    'strict',
     decodes(),
   ],
   [
@@ -408,7 +393,7 @@ export const DOCUMENT_READS: [string, string, string, ReadExpectation][] = [
   [
     'a count with a fraction after more arrays than the nesting limit',
     sideBySide(600, count('3.0')),
-    'JSON.parse, then strict',
+    'strict',
     'expected an integer number',
   ],
 ];
