@@ -1,13 +1,14 @@
 /**
  * What an owner document's text must show for JSON.parse's values to stand for the decoders (see
  * document_json.ts): no count written with a fraction or an exponent, and nesting within the
- * strict reader's limit. The counts are looked for by their keys once the decoders have said
- * which they took (`countsWrittenAsIntegers`); a text with a backslash, whose keys may be
- * written with escapes, instead has every number outside a string checked before JSON.parse, two
- * ways: by a regular expression, which V8 compiles to machine code, and by `indexOf`, which Hermes
- * runs natively where its regular expressions step through the text at several nanoseconds a
- * character (on the 2 MB pulse of 10,000 branches, patterns took 28 ms and JSON.parse 10). Each
- * platform takes the faster (document_scan.ts); the nesting is bounded by `indexOf` on both.
+ * strict reader's limit. Phones look for the counts by their keys once the decoders have said
+ * which they took (`countsWrittenAsIntegers`). The web, and phones for a text with a backslash,
+ * whose keys may be written with escapes, check every number outside a string before JSON.parse
+ * instead, two ways: by a regular expression, which V8 compiles to machine code, and by
+ * `indexOf`, which Hermes runs natively where its regular expressions step through the text at
+ * several nanoseconds a character (on the 2 MB pulse of 10,000 branches, patterns took 28 ms and
+ * JSON.parse 10). Each platform takes the faster (document_scan.ts); the nesting is bounded by
+ * `indexOf` on both.
  *
  * Each answers "yes" only when it is so, for a text that is an object or an array, and may say
  * "no" when it is not (text inside a string that looks like a number), which sends the document
