@@ -54,8 +54,9 @@ async function main(): Promise<void> {
   for (const { group, name, expected, actual } of report.differences) {
     console.log(`  DIFFERS  ${group}: ${name}\n    expected ${expected}\n    actual   ${actual}`);
   }
-  // Hermes' JSON.parse refuses nesting past 511 levels, one short of the strict reader's limit:
-  // such a text goes to the strict reader, with the same result.
+  // Phones look for a document's counts by key after JSON.parse, where the web checks every
+  // number before it, and Hermes' JSON.parse refuses nesting past 511 levels, one short of the
+  // strict reader's limit: such texts take another road to the same result.
   for (const { name, expected, actual } of report.roads) {
     console.log(`  same result by another road  ${name}: ${actual} (V8: ${expected})`);
   }

@@ -13,7 +13,7 @@ import type { Amount } from '../utils/amount';
 
 // Copied, not imported by name: see char_codes.ts.
 const { DecodeError } = decodeError;
-const { EXACT_NUMBER_LIMIT, WrittenFormNeeded } = documentJson;
+const { EXACT_NUMBER_LIMIT, noteCountKey, WrittenFormNeeded } = documentJson;
 const { JsonNumber } = json;
 const { parseTimestamp } = timestamp;
 const { parseAmount } = amounts;
@@ -79,14 +79,20 @@ const EXACT_AS_DOUBLE = 15;
 // BigInt is built of it (Hermes throws a RangeError past 64 Ki bits).
 const INT64_LONGEST = 20;
 
-/** A count from JSON.parse, or null for one that may not be the number written. */
+/**
+ * A count from JSON.parse, or null for one that may not be the number written: too long to be
+ * exact, or not an integer (which the strict reader then refuses). One written "3.0" or "3e0"
+ * reads as 3 here: the text is checked under the key after the read (see document_json.ts).
+ */
 export function exactCountOrNull(value: number): bigint | null {
-  // JSON.parse gives no number with a fraction or an exponent here: see document_json.ts.
-  return value < EXACT_NUMBER_LIMIT && value > -EXACT_NUMBER_LIMIT ? BigInt(value) : null;
+  return value < EXACT_NUMBER_LIMIT && value > -EXACT_NUMBER_LIMIT && value % 1 === 0
+    ? BigInt(value)
+    : null;
 }
 
 function toCount(value: ParsedValue, key: string): bigint {
   if (typeof value === 'number') {
+    noteCountKey(key);
     const count = exactCountOrNull(value);
     if (count === null) throw new WrittenFormNeeded();
     return count;
@@ -195,14 +201,19 @@ export function decodeElements<T>(
   return result;
 }
 
+/**
+ * `usualList`, when given, may read the whole list at once, or return null to leave it to
+ * `decode` element by element; it must end in the same records where it reads one.
+ */
 export function readList<T>(
   obj: ParsedObject,
   key: string,
   decode: (value: ParsedValue) => T,
+  usualList?: (elements: readonly ParsedValue[]) => T[] | null,
 ): readonly T[] {
   const value = required(obj, key);
   if (!Array.isArray(value)) throw new DecodeError(key, 'expected an array');
-  return Object.freeze(decodeElements(value, key, decode));
+  return Object.freeze(usualList?.(value) ?? decodeElements(value, key, decode));
 }
 
 // A record may drop a field it does not show, yet a broken one still fails the document:

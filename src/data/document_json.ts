@@ -2,15 +2,20 @@
  * Reads an owner document's text with the platform's JSON.parse where that is exact, and with
  * the strict reader otherwise, so both give the decoders the same values and the same errors.
  *
- * JSON.parse turns every number into a double. That loses nothing for an integer of at most 15
- * digits, the only kind of number the owner documents send: the double is exact, and its decimal
- * form is the written text. So a document goes to the strict reader, which keeps each number's
- * text and reports the fault where it is, when a number outside a string has a fraction or an
- * exponent, when it nests deeper than the strict reader allows, or when JSON.parse refuses it.
- * Longer integers can only be told by their value: a decoder that meets a number of 16 digits or
- * more throws `WrittenFormNeeded`, and the document is read again by the strict reader. The text
- * is looked at without being read (document_scans.ts: by indexOf on phones, by regular
- * expressions on the web), so that JSON.parse stays most of the cost.
+ * JSON.parse turns every number into a double. Of the numbers, the decoders read only counts
+ * (any other field refuses a number, whichever reader made it, and unread fields are not read),
+ * and a count is exact as a double when it is written as an integer of at most 15 digits: the
+ * double is exact, and its decimal form is the written text. So a document goes to the strict
+ * reader, which keeps each number's text and reports the fault where it is, when a count the
+ * decoders took is written with a fraction or an exponent ("3.0" and "3e0" read as 3), when it
+ * nests deeper than the strict reader allows, or when JSON.parse refuses it. The text is looked
+ * at without being read (document_scans.ts), so that JSON.parse stays most of the cost: on the
+ * web every number before JSON.parse, by one regular expression; on phones, where a text without
+ * a backslash has each key written as it reads, only the counts, after it: a decoder notes each
+ * key it takes a count under (`noteCountKey`), and once it is done those keys' values are found
+ * by indexOf. Longer integers can only be told by their value: a decoder that meets a number of
+ * 16 digits or more throws `WrittenFormNeeded`, and the document is read again by the strict
+ * reader.
  */
 import * as charCodes from './char_codes';
 import * as documentScan from './document_scan';
@@ -19,7 +24,13 @@ import type { JsonValue } from './json';
 
 // Copied, not imported by name: see char_codes.ts.
 const { CR, LF, OPEN_BRACE, OPEN_BRACKET, SPACE, TAB } = charCodes;
-const { integersOnly, nestingWithin } = documentScan;
+const {
+  countsWrittenAsIntegers,
+  integersOnly,
+  nestingWithin,
+  COUNTS_BY_KEY,
+  PARSE_MAY_BOUND_NESTING,
+} = documentScan;
 const { MAX_DEPTH, parseJson, withoutByteOrderMark } = json;
 
 /**
@@ -43,6 +54,20 @@ export class WrittenFormNeeded extends Error {
   }
 }
 
+// The keys under which the decoders took a count from JSON.parse in the read under way.
+let countKeys: string[] = [];
+
+/** Whether the decoders note their count keys at all: only where counts are looked for by key. */
+export const NOTE_COUNT_KEYS = COUNTS_BY_KEY;
+
+/**
+ * Called by a decoder that takes a count from a number JSON.parse made, before it uses it: the
+ * number's written form is checked under `key` once the decoder is done.
+ */
+export function noteCountKey(key: string): void {
+  if (NOTE_COUNT_KEYS && countKeys.indexOf(key) === -1) countKeys.push(key);
+}
+
 /**
  * An owner document's body text, with or without a byte-order mark, read into a record by
  * `decode`. Text that is not JSON fails as the strict reader says (JsonSyntaxError), a document
@@ -50,20 +75,35 @@ export class WrittenFormNeeded extends Error {
  */
 export function readDocument<T>(body: string, decode: (value: ParsedValue) => T): T {
   const text = withoutByteOrderMark(body);
-  const value = fastValue(text);
+  // Without a backslash, each key in the text is written as it reads.
+  const countsAfter = COUNTS_BY_KEY && text.indexOf('\\') === -1;
+  const value = fastValue(text, countsAfter);
   if (value !== undefined) {
+    countKeys = [];
+    let record: T;
     try {
-      return decode(value);
+      record = decode(value);
     } catch (error) {
-      if (!(error instanceof WrittenFormNeeded)) throw error;
+      // An error stands only if no count read before it was misread.
+      if (!(error instanceof WrittenFormNeeded) && countsAsWritten(text, countsAfter)) {
+        throw error;
+      }
+      return decode(parseJson(text));
     }
+    if (countsAsWritten(text, countsAfter)) return record;
   }
   return decode(parseJson(text));
 }
 
+/** Whether the counts the decoders took from JSON.parse were written as integers. */
+function countsAsWritten(text: string, countsAfter: boolean): boolean {
+  // Otherwise every number in the text was checked before JSON.parse.
+  return !countsAfter || countsWrittenAsIntegers(text, countKeys);
+}
+
 /** The document by JSON.parse, or undefined when the strict reader must read it. */
-function fastValue(text: string): ParsedValue | undefined {
-  if (!containerFirst(text) || !integersOnly(text)) return undefined;
+function fastValue(text: string, countsAfter: boolean): ParsedValue | undefined {
+  if (!containerFirst(text) || (!countsAfter && !integersOnly(text))) return undefined;
   let value: ParsedValue;
   try {
     value = JSON.parse(text) as ParsedValue;
@@ -72,7 +112,41 @@ function fastValue(text: string): ParsedValue | undefined {
     return undefined;
   }
   // The document itself, then at most one level for each place the text shows.
-  return nestingWithin(text, MAX_DEPTH - 1) || nestsWithin(value, MAX_DEPTH) ? value : undefined;
+  return parseBoundsNesting() || nestingWithin(text, MAX_DEPTH - 1) || nestsWithin(value, MAX_DEPTH)
+    ? value
+    : undefined;
+}
+
+let parseRefusesDeeper: boolean | undefined;
+
+/**
+ * Whether this engine's JSON.parse refuses every text that nests deeper than the strict reader
+ * allows, so that a text it reads needs no bound of its own. Hermes' counts the levels and
+ * refuses past 511 (a text of 512 then goes to the strict reader, which reads it the same),
+ * however deep the stack it runs on; V8's reads thousands. Asked once, of arrays, objects and
+ * the two in turn. On Hermes this spares 1.5 ms of the 10,000 branches' read.
+ */
+function parseBoundsNesting(): boolean {
+  if (!PARSE_MAY_BOUND_NESTING) return false;
+  if (parseRefusesDeeper === undefined) {
+    const levels = MAX_DEPTH + 1;
+    const half = levels >> 1;
+    parseRefusesDeeper = [
+      '['.repeat(levels) + ']'.repeat(levels),
+      '{"a":'.repeat(levels - 1) + '{}' + '}'.repeat(levels - 1),
+      '{"a":['.repeat(half) + '{}'.repeat(levels % 2) + ']}'.repeat(half),
+    ].every(refusedByParse);
+  }
+  return parseRefusesDeeper;
+}
+
+function refusedByParse(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return false;
+  } catch {
+    return true;
+  }
 }
 
 /** Whether the text is an object or an array: anything else is left to the strict reader. */

@@ -6,6 +6,7 @@
 import * as fc from 'fast-check';
 
 import {
+  countsWrittenAsIntegers,
   integersOnlyByPatterns,
   integersOnlyBySearches,
   nestingWithinBySearches,
@@ -18,6 +19,17 @@ function hasFractionOrExponent(value: JsonValue): boolean {
   return isJsonObject(value) && Object.values(value).some(hasFractionOrExponent);
 }
 
+/** Whether a number under one of `keys`, at any depth, has a fraction or an exponent. */
+function keyedFractionOrExponent(value: JsonValue, keys: readonly string[]): boolean {
+  if (Array.isArray(value)) return value.some((item) => keyedFractionOrExponent(item, keys));
+  if (!isJsonObject(value)) return false;
+  return Object.entries(value).some(
+    ([key, item]) =>
+      (keys.includes(key) && item instanceof JsonNumber && /[.eE]/.test(item.text)) ||
+      keyedFractionOrExponent(item, keys),
+  );
+}
+
 function depth(value: JsonValue): number {
   if (Array.isArray(value)) return 1 + Math.max(0, ...value.map(depth));
   if (isJsonObject(value)) return 1 + Math.max(0, ...Object.values(value).map(depth));
@@ -25,7 +37,16 @@ function depth(value: JsonValue): number {
 }
 
 const NUMBERS = ['0', '-7', '12', '2.0', '-0.5', '3e0', '1E+2', '25e-1', '4.5E3'];
-const STRINGS = ['"14:30:05.250"', '"4e55-9a1e"', '"Water, 1.5 l"', '"[{\\"a\\":1e3}]"', '":2e1"'];
+const STRINGS = [
+  '"14:30:05.250"',
+  '"4e55-9a1e"',
+  '"Water, 1.5 l"',
+  '"[{\\"a\\":1e3}]"',
+  '":2e1"',
+  '"Head Count"',
+];
+// Keys that end alike, and end as a string does, for the search of counts by key.
+const KEYS = ['a', 'n1', 'e', 'openCount', 'Count'];
 
 /** JSON texts full of numbers and look-alikes, nested, with white space in between. */
 const texts = fc
@@ -36,7 +57,9 @@ const texts = fc
         fc.constantFrom(...NUMBERS, ...STRINGS, 'true', 'null'),
         fc.array(tie('value'), { maxLength: 4 }).map((items) => `[${items.join(',')}]`),
         fc
-          .array(fc.tuple(fc.constantFrom('"a"', '"n1"', '"e"'), tie('value')), { maxLength: 4 })
+          .array(fc.tuple(fc.constantFrom(...KEYS.map((key) => `"${key}"`)), tie('value')), {
+            maxLength: 4,
+          })
           .map((members) => `{${members.map(([key, item]) => `${key}:${item}`).join(',')}}`),
       ),
     })).value,
@@ -69,6 +92,36 @@ test.each([
     }),
     { numRuns: 2000 },
   );
+});
+
+test('a text without a backslash whose counts pass holds no fraction or exponent under their keys', () => {
+  fc.assert(
+    fc.property(texts, fc.subarray(KEYS), (text, keys) => {
+      let value: JsonValue;
+      try {
+        value = parseJson(text);
+      } catch {
+        return;
+      }
+      // document_json.ts checks every number of a text with a backslash before JSON.parse.
+      if (!text.includes('\\') && countsWrittenAsIntegers(text, keys)) {
+        expect(keyedFractionOrExponent(value, keys)).toBe(false);
+      }
+    }),
+    { numRuns: 2000 },
+  );
+});
+
+test.each([
+  ['integers', '{"openCount":3,"n":[{"Count":-12}]}', true],
+  ['a fraction', '{"openCount":3.0}', false],
+  ['an exponent after white space', '{"openCount" :\n 3e0}', false],
+  ['a capital exponent in an element', '[{"openCount":3E+0}]', false],
+  ['a fraction under another key', '{"n1":3.5,"openCount":3}', true],
+  ['a string that ends alike, before a fraction', '{"s":"Head Count","n1":2.5}', true],
+  ['a longer key that ends alike', '{"reopenCount":2.5}', false],
+])('counts by key: %s', (_name, text, passes) => {
+  expect(countsWrittenAsIntegers(text, ['openCount', 'Count'])).toBe(passes);
 });
 
 test('a text whose nesting is bounded nests no deeper than the bound', () => {

@@ -12,6 +12,7 @@ import {
   exceptionsFixture,
   pulseFixture,
   RawNumber,
+  toJsonText,
   walletListFixture,
 } from '../testing/owner_documents';
 import { useHermesBigIntCap } from '../testing/hermes_bigint_cap';
@@ -189,6 +190,46 @@ describe('decoding good documents', () => {
     expect(detail.topProducts[0]).toBeInstanceOf(TopProduct);
     expect(pulse.wallets[0]).toBeInstanceOf(Wallet);
   });
+
+  // Phones build the branches of a list from JSON.parse as object literals, the web by their
+  // constructor: each file of the pair, loaded for real.
+  test.each(['usual_lists.ts', 'usual_lists.web.ts'])(
+    'with %s, branches read by JSON.parse are the records the strict reader gives',
+    (variant) => {
+      let loaded: {
+        models: typeof import('./models');
+        documentJson: typeof import('./document_json');
+        json: typeof import('./json');
+      };
+      jest.isolateModules(() => {
+        jest.doMock('./usual_lists', () => jest.requireActual(`./${variant}`));
+        loaded = {
+          // eslint-disable-next-line @typescript-eslint/no-require-imports
+          models: require('./models'),
+          // eslint-disable-next-line @typescript-eslint/no-require-imports
+          documentJson: require('./document_json'),
+          // eslint-disable-next-line @typescript-eslint/no-require-imports
+          json: require('./json'),
+        };
+      });
+      const { models, documentJson, json } = loaded!;
+      const text = toJsonText(pulseFixture());
+      let road = '';
+      const fast = documentJson.readDocument(text, (value) => {
+        road = Object.getPrototypeOf(value) === Object.prototype ? 'JSON.parse' : 'strict';
+        return models.Pulse.fromJson(value);
+      });
+      const strict = models.Pulse.fromJson(json.parseJson(text));
+      expect(road).toBe('JSON.parse');
+      expect(fast.branches).toHaveLength(2);
+      fast.branches.forEach((branch, i) => {
+        expect(branch).toBeInstanceOf(models.BranchStatus);
+        expect(Object.isFrozen(branch)).toBe(true);
+        expect(Object.entries(branch)).toEqual(Object.entries(strict.branches[i]));
+        expect(branch.lastActivityAt).toEqual(strict.branches[i].lastActivityAt);
+      });
+    },
+  );
 
   test("a branch's last activity is a new Date at each read, so changing one changes no other", () => {
     const [accra] = decodeText('pulse', pulseFixture()).branches;

@@ -1,12 +1,16 @@
 /** The owner records, immutable, each built by its own strict decoder. */
 import * as decoding from './decoding';
+import * as documentJson from './document_json';
 import type { ParsedObject, ParsedValue } from './document_json';
+import * as usualLists from './usual_lists';
 import * as timestamp from './timestamp';
 import type { Amount } from '../utils/amount';
 
 // Copied, not imported by name: see char_codes.ts.
-const { isTimestamp, parseTimestamp } = timestamp;
-const { getPrototypeOf, prototype: OBJECT_PROTOTYPE } = Object;
+const { NOTE_COUNT_KEYS, noteCountKey } = documentJson;
+const { LISTS_AT_ONCE } = usualLists;
+const { allTimestamps, isTimestamp, parseTimestamp } = timestamp;
+const { freeze, getPrototypeOf, prototype: OBJECT_PROTOTYPE } = Object;
 const {
   amountOrNull,
   checkList,
@@ -34,7 +38,8 @@ const {
 // objects and numbers) goes to the general readers from the start, which give the same record
 // or say what is wrong.
 
-// Counts are small: the same bigint serves each, rather than one made per field.
+// Counts are small: the same bigint serves each, rather than one made per field. A count taken
+// off JSON.parse's number has its key noted first (noteCountKey), so that its text is checked.
 const SMALL_COUNTS: readonly bigint[] = Array.from({ length: 256 }, (_, n) => BigInt(n));
 
 /** `value` if it is an object as JSON.parse makes them, else null. */
@@ -134,6 +139,71 @@ export class BranchStatus {
     return BranchStatus.fromUsualJson(value) ?? BranchStatus.fromAnyJson(value);
   }
 
+  /**
+   * A list from JSON.parse whose branches are all in the usual form, in one plain loop, as phones
+   * read it (usual_lists.ts); null sends it to `fromJson` branch by branch, which gives the same
+   * records or says what is wrong. On Hermes the calls per branch cost more than their work: the
+   * 10,000 branches of the demo's pulse took 9.9 ms one by one, 4.0 here.
+   */
+  static usualListFromJson(elements: readonly ParsedValue[]): BranchStatus[] | null {
+    // Object.prototype does not change while the loop runs: it calls no code that could.
+    if (
+      INHERITED.branchId !== undefined ||
+      INHERITED.name !== undefined ||
+      INHERITED.openSessionCount !== undefined ||
+      INHERITED.varianceSessionCount !== undefined ||
+      INHERITED.lastActivityAt !== undefined ||
+      INHERITED.isStale !== undefined
+    ) {
+      return null;
+    }
+    noteCountKey('openSessionCount');
+    noteCountKey('varianceSessionCount');
+    const length = elements.length;
+    const branches: BranchStatus[] = new Array(length);
+    // Checked all at once after the loop.
+    const times: string[] = new Array(length);
+    let timed = 0;
+    for (let i = 0; i < length; i++) {
+      const obj = elements[i];
+      if (typeof obj !== 'object' || obj === null || getPrototypeOf(obj) !== OBJECT_PROTOTYPE) {
+        return null;
+      }
+      const { branchId, name, openSessionCount, varianceSessionCount, lastActivityAt, isStale } =
+        obj as ParsedObject;
+      if (
+        typeof branchId !== 'string' ||
+        typeof name !== 'string' ||
+        typeof openSessionCount !== 'number' ||
+        typeof varianceSessionCount !== 'number' ||
+        typeof isStale !== 'boolean'
+      ) {
+        return null;
+      }
+      if (lastActivityAt !== null) {
+        if (typeof lastActivityAt !== 'string') return null;
+        times[timed++] = lastActivityAt;
+      }
+      const openSessions = SMALL_COUNTS[openSessionCount] ?? exactCountOrNull(openSessionCount);
+      const varianceSessions =
+        SMALL_COUNTS[varianceSessionCount] ?? exactCountOrNull(varianceSessionCount);
+      if (openSessions === null || varianceSessions === null) return null;
+      // The constructor's fields, in its order. Hermes builds a literal in one step, where a
+      // constructor adds its fields one by one: 6.1 -> 4.0 ms for the 10,000 branches.
+      branches[i] = freeze({
+        __proto__: BRANCH_PROTOTYPE,
+        branchId,
+        name,
+        openSessionCount: openSessions,
+        varianceSessionCount: varianceSessions,
+        lastActivityText: lastActivityAt,
+        isStale,
+      }) as unknown as BranchStatus;
+    }
+    times.length = timed;
+    return allTimestamps(times) ? branches : null;
+  }
+
   private static fromUsualJson(value: ParsedValue): BranchStatus | null {
     const obj = parsedObject(value);
     if (
@@ -158,6 +228,11 @@ export class BranchStatus {
         (typeof lastActivityAt !== 'string' || !isTimestamp(lastActivityAt)))
     ) {
       return null;
+    }
+    // Not even a call where nothing reads the notes: 0.4 ms of 10,000 branches in a fresh page.
+    if (NOTE_COUNT_KEYS) {
+      noteCountKey('openSessionCount');
+      noteCountKey('varianceSessionCount');
     }
     const openSessions = SMALL_COUNTS[openSessionCount] ?? exactCountOrNull(openSessionCount);
     const varianceSessions =
@@ -186,6 +261,9 @@ export class BranchStatus {
   }
 }
 
+// The prototype of the branches built as literals.
+const BRANCH_PROTOTYPE = BranchStatus.prototype;
+
 export class Pulse {
   private constructor(
     readonly totalCashBaseMinor: Amount,
@@ -205,7 +283,12 @@ export class Pulse {
       readList(obj, 'wallets', Wallet.fromJson),
       readAmount(obj, 'salesTodayMinor'),
       readAmount(obj, 'salesYesterdayMinor'),
-      readList(obj, 'branches', BranchStatus.fromJson),
+      readList(
+        obj,
+        'branches',
+        BranchStatus.fromJson,
+        LISTS_AT_ONCE ? BranchStatus.usualListFromJson : undefined,
+      ),
       readCount(obj, 'fiscalFailureCount'),
     );
   }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import * as fc from 'fast-check';
 
 import { TIMESTAMPS_READ, TIMESTAMPS_REFUSED } from '../testing/core_cases';
-import { isTimestamp, parseTimestamp } from './timestamp';
+import { allTimestamps, isTimestamp, parseTimestamp } from './timestamp';
 
 describe('parseTimestamp', () => {
   test.each(TIMESTAMPS_READ)('reads %s', (text, expected) => {
@@ -54,5 +54,33 @@ describe('parseTimestamp', () => {
       '0050-03-01T03:30:52.000Z', // local mean time before standard zones
       null,
     ]);
+  });
+});
+
+describe('allTimestamps', () => {
+  const usual = '2024-06-11T14:30:05.250Z';
+  // Texts that line up with the usual form once joined, and days the year or month decides.
+  const texts = [
+    usual,
+    '2024-01-31T23:59:59.999Z',
+    '2024-04-31T10:00:00.000Z',
+    '2024-02-29T10:00:00.000Z',
+    '2023-02-29T10:00:00.000Z',
+    '2024-06-11T14:30:05Z',
+    `${usual},${usual.slice(0, 23)}`,
+    `${usual},${usual}`,
+    usual.replace('.', ','),
+    '',
+    ',',
+    'yesterday',
+  ];
+
+  test('says what isTimestamp says of each, for any list', () => {
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...texts), { maxLength: 6 }), (list) => {
+        expect(allTimestamps(list)).toBe(list.every(isTimestamp));
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

@@ -69,15 +69,42 @@ export function parseTimestamp(text: string): Date | null {
   return utcDate(year, month, day, hour, minute - offsetMinutes, second, millisecond);
 }
 
-// The form the back end sends, every field in range; a day past the 28th, which the month
-// decides, is left to parseTimestamp. A regular expression, which runs as compiled code from its
-// first use, where a field-by-field check starts out interpreted for the first few thousand.
-const USUAL_FORM =
-  /^[0-9]{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|1[0-9]|2[0-8])T(?:[01][0-9]|2[0-3]):[0-5][0-9]:[0-5][0-9]\.[0-9]{3}Z$/;
+// The form the back end sends, every field in range, each day within its month but 29 February,
+// which the year decides and is left to parseTimestamp. A regular expression, which runs as
+// compiled code from its first use, where a field-by-field check starts out interpreted for the
+// first few thousand.
+const USUAL_FORM_SOURCE =
+  '[0-9]{4}-(?:(?:0[1-9]|1[0-2])-(?:0[1-9]|1[0-9]|2[0-8])|(?:0[13-9]|1[0-2])-(?:29|30)|(?:0[13578]|1[02])-31)' +
+  'T(?:[01][0-9]|2[0-3]):[0-5][0-9]:[0-5][0-9]\\.[0-9]{3}Z';
+const USUAL_FORM = new RegExp(`^${USUAL_FORM_SOURCE}$`);
+// Texts of the usual form, each followed by a comma.
+const USUAL_FORMS = new RegExp(`^(?:${USUAL_FORM_SOURCE},)*$`);
+const USUAL_LENGTH = 24;
 
 /** Whether `text` reads as a timestamp, as `parseTimestamp` reads it. */
 export function isTimestamp(text: string): boolean {
   return USUAL_FORM.test(text) || parseTimestamp(text) !== null;
+}
+
+/**
+ * Whether every one of `texts` reads as a timestamp. The usual form is matched over all of them
+ * at once: on Hermes a match costs about 190 ns to set up whatever the text, most of the 250 ns a
+ * timestamp took one by one.
+ */
+export function allTimestamps(texts: readonly string[]): boolean {
+  const joined = texts.join(',') + ',';
+  // A comma joined in can only stand where the pattern has one, after each 24 characters: with
+  // as many as there are texts, each text is one usual form, whatever commas the texts hold.
+  let usual: boolean;
+  try {
+    usual = joined.length === texts.length * (USUAL_LENGTH + 1) && USUAL_FORMS.test(joined);
+  } catch {
+    // V8 runs out of stack for the pattern past some hundred thousand texts.
+    usual = false;
+  }
+  if (usual) return true;
+  for (let i = 0; i < texts.length; i++) if (!isTimestamp(texts[i])) return false;
+  return true;
 }
 
 /**

@@ -242,6 +242,29 @@ export const DOCUMENT_READS: [string, string, string, ReadExpectation][] = [
   ['a count written with a fraction', count('3.0'), 'strict', 'expected an integer number'],
   ['a count written with an exponent', count('3e0'), 'strict', 'expected an integer number'],
   ['a count written with a signed exponent', count('3E+0'), 'strict', 'expected an integer'],
+  // Phones look for counts by their keys after JSON.parse (the web checks every number before):
+  // there these go "JSON.parse, then strict", or stay strict where a key has an escape.
+  [
+    'a count with white space around its colon, written with a fraction',
+    edited('"openSessionCount":2', '"openSessionCount" :\n 2.0'),
+    'strict',
+    'branches[0].openSessionCount: expected an integer number',
+  ],
+  [
+    'a count written with a fraction before a bad field',
+    edited('"openSessionCount":2', '"openSessionCount":2.0').replace(
+      '"fiscalFailureCount":3',
+      '"fiscalFailureCount":"3"',
+    ),
+    'strict',
+    'branches[0].openSessionCount: expected an integer number',
+  ],
+  [
+    'a count under an escaped key, written with a fraction',
+    fixtureText.replace('"fiscalFailureCount":3', '"fiscalFailure\\u0043ount":3.0'),
+    'strict',
+    'expected an integer number',
+  ],
   [
     'a count of 15 digits',
     count('999999999999999'),
