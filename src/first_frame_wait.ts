@@ -17,11 +17,10 @@ const FIRST_FRAME_WAIT_LIMIT_MS = 2000;
 
 /** Ends when `settled` does, whether it fails or not, or at the limit. */
 export function untilSettledOrLimit(settled: Promise<unknown>): Promise<void> {
-  return Promise.race([
-    settled,
-    new Promise((resolve) => setTimeout(resolve, FIRST_FRAME_WAIT_LIMIT_MS)),
-  ]).then(
-    () => {},
-    () => {},
-  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise((resolve) => {
+    timer = setTimeout(resolve, FIRST_FRAME_WAIT_LIMIT_MS);
+  });
+  const over = () => clearTimeout(timer);
+  return Promise.race([settled, limit]).then(over, over);
 }
