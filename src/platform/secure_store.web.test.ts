@@ -17,6 +17,7 @@ import {
   FULL_NAME_KEY,
   SESSION_HELD_KEY,
   SHELL_CHUNK_ATTRIBUTE,
+  SIGNED_OUT,
   START_MARK,
   TOKEN_KEY,
 } from './start_names';
@@ -650,12 +651,8 @@ describe("the page's early opening, before the bundle", () => {
   // A database the store will make anew holds no session; one that fails to open may still hold
   // one, and its retry is the app's. Either way the script throws nothing into the page.
   test.each([
-    [
-      'without its values store',
-      () => openRaw(1, (d) => d.createObjectStore('keys')),
-      'signed-out',
-    ],
-    ['at a later version', () => openRaw(2), 'signed-out'],
+    ['without its values store', () => openRaw(1, (d) => d.createObjectStore('keys')), SIGNED_OUT],
+    ['at a later version', () => openRaw(2), SIGNED_OUT],
     [
       'that fails to open',
       async () => {
@@ -682,25 +679,18 @@ describe("the page's early opening, before the bundle", () => {
   // the shell) unless the app has claimed the page. A noted session has the shell's code fetched
   // beside the bundle.
   test.each([
-    ['a first visit', {}, null, false, 'signed-out', 'signed-out'],
-    [
-      'no session noted, a lock PIN kept',
-      { [PIN]: '0042' },
-      null,
-      false,
-      'signed-out',
-      'signed-out',
-    ],
+    ['a first visit', {}, null, false, SIGNED_OUT, SIGNED_OUT],
+    ['no session noted, a lock PIN kept', { [PIN]: '0042' }, null, false, SIGNED_OUT, SIGNED_OUT],
     ['a session noted and stored', { [TOKEN]: 'kept' }, '1', false, undefined, undefined],
-    ['a session noted, none stored', {}, '1', false, undefined, 'signed-out'],
-    ['none noted, a session stored', { [TOKEN]: 'kept' }, null, false, 'signed-out', undefined],
+    ['a session noted, none stored', {}, '1', false, undefined, SIGNED_OUT],
+    ['none noted, a session stored', { [TOKEN]: 'kept' }, null, false, SIGNED_OUT, undefined],
     [
       'none noted, a session stored, the app started',
       { [TOKEN]: 'kept' },
       null,
       true,
-      'signed-out',
-      'signed-out',
+      SIGNED_OUT,
+      SIGNED_OUT,
     ],
     ['a session noted, none stored, the app started', {}, '1', true, undefined, undefined],
   ])(

@@ -1,4 +1,4 @@
-import { APP_CLAIMED, SESSION_HELD_KEY, START_MARK, START_PAGE } from './start_names';
+import { APP_CLAIMED, SESSION_HELD_KEY, SIGNED_OUT, START_MARK, START_PAGE } from './start_names';
 
 // The hand-over between index.html's early script and the app, on stand-ins for the page.
 function startWith(mark: string | null) {
@@ -34,7 +34,7 @@ afterEach(() => {
 
 // Claimed either way, so that the early script's late answer changes nothing the app drew.
 test.each([
-  ['signed-out', true],
+  [SIGNED_OUT, true],
   [null, false],
 ])('a start marked %s found no session: %s', (mark, found) => {
   const { startPage, attributes } = startWith(mark);
@@ -43,7 +43,7 @@ test.each([
 });
 
 test("the drawn page's style sheet goes once the app has drawn", () => {
-  const { startPage, styles } = startWith('signed-out');
+  const { startPage, styles } = startWith(SIGNED_OUT);
   expect(styles.remove).not.toHaveBeenCalled();
   startPage.leaveStartPage();
   expect(styles.remove).toHaveBeenCalledTimes(1);
