@@ -6,7 +6,12 @@ const prettier = require('eslint-config-prettier');
 // platform, with utils/ and config at the bottom for all. A layer never reaches up, so each can be
 // read, tested and replaced without the ones above it. Tests and src/testing/ may import anything.
 const LAYERS = [
-  { name: 'main', files: ['src/main.tsx'], path: 'main' },
+  // The start sequences and the root they start.
+  {
+    name: 'main',
+    files: ['src/main.tsx', 'src/app_start.ts', 'src/app_start.web.ts', 'src/first_frame_wait.ts'],
+    path: '(main|app_start|first_frame_wait)',
+  },
   // The navigator draws the screens, and the screens push its routes: one layer in two folders.
   { name: 'screens', files: ['src/screens/**', 'src/navigation/**'], path: '(screens|navigation)' },
   { name: 'services', files: ['src/services/**'], path: 'services' },

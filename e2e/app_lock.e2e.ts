@@ -21,6 +21,7 @@ import {
   sharedBrowser,
   waitForShell,
 } from './support';
+import { APP_LOCK_PIN_KEY, TOKEN_KEY } from '../src/platform/start_names';
 
 sharedBrowser();
 
@@ -196,7 +197,7 @@ for (const scheme of SCHEMES) {
 
       const stored = await readBrowserStorage(page);
       // The entries are there (so the reader sees the store), their values are not readable.
-      for (const entry of ['halvex_owner.token', 'halvex_owner.appLockPin']) {
+      for (const entry of [TOKEN_KEY, APP_LOCK_PIN_KEY]) {
         assert.ok(stored.includes(entry), `${entry} is in the stored data`);
       }
       assert.ok(!stored.includes('CryptoKey(extractable=true)'), 'a stored key can be read out');

@@ -25,6 +25,7 @@ import {
   type Phone,
   type Scheme,
 } from './support';
+import { LOAD_FAILED as LOAD_FAILED_MARK, START_PAGE } from '../src/platform/start_names';
 
 sharedBrowser();
 
@@ -96,7 +97,7 @@ async function expectLoadFailedPage(phone: Phone, scheme: Scheme, shot?: string)
   assert.equal(await tryAgain.count(), 1);
   // Neither the drawn sign-in page nor the spinner is left up, seen or read.
   assert.equal(await page.getByRole('progressbar').count(), 0);
-  assert.equal(await page.locator('.halvex-start-page').isVisible(), false);
+  assert.equal(await page.locator(`.${START_PAGE}`).isVisible(), false);
   assert.equal(await colourOf(sentence, 'fill'), PALETTE[scheme].background);
   assert.equal(await colourOf(tryAgain, 'fill'), PALETTE[scheme].primary);
   if (shot) await phone.screenshot(shot);
@@ -193,13 +194,13 @@ describe('a part of the bundle that fails', () => {
     'a part held 10 s starts the app as usual, with no failure page on the way',
     'light',
     async ({ page }) => {
-      await page.addInitScript(() => {
+      await page.addInitScript((loadFailed) => {
         new MutationObserver(() => {
-          if (document.documentElement.hasAttribute('data-halvex-load-failed')) {
+          if (document.documentElement.hasAttribute(loadFailed)) {
             Object.assign(globalThis, { loadFailedShown: true });
           }
         }).observe(document, { subtree: true, attributes: true });
-      });
+      }, LOAD_FAILED_MARK);
       await page.route(`${appUrl}${bundleParts()[2]}`, async (route) => {
         await new Promise((resolve) => setTimeout(resolve, 10_000));
         await route.continue();

@@ -23,6 +23,7 @@ import {
   waitForShell,
   waitUntil,
 } from './support';
+import { PAINTED, SIGNED_OUT, START_MARK, START_PAGE } from '../src/platform/start_names';
 
 sharedBrowser();
 
@@ -66,7 +67,8 @@ function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
   );
 }
 
-const DRAWN_SIGN_IN = '[data-halvex-start="signed-out"][data-halvex-painted] .halvex-start-page';
+const DRAWN_SIGN_IN = `[${START_MARK}="${SIGNED_OUT}"][${PAINTED}] .${START_PAGE}`;
+const PAGE_NAMES = { mark: START_MARK, signedOut: SIGNED_OUT, startPage: START_PAGE };
 
 for (const scheme of SCHEMES) {
   describe(`start-up page (${scheme})`, () => {
@@ -78,18 +80,18 @@ for (const scheme of SCHEMES) {
         await signIn(page);
         // The sign-in page never shows on the way, not drawn ahead, not drawn by the app; nor
         // does a spinner of the app's own: the page's spinner gives way to the shell.
-        await page.addInitScript(() => {
+        await page.addInitScript(({ mark, signedOut, startPage }) => {
           const seen = { signIn: false, appSpinner: false };
           Object.assign(globalThis, { seen });
           new MutationObserver(() => {
-            if (document.documentElement.dataset.halvexStart === 'signed-out') seen.signIn = true;
+            if (document.documentElement.getAttribute(mark) === signedOut) seen.signIn = true;
             for (const button of document.querySelectorAll('[role="button"]')) {
-              const drawnAhead = button.closest('.halvex-start-page') !== null;
+              const drawnAhead = button.closest(`.${startPage}`) !== null;
               if (!drawnAhead && button.textContent?.trim() === 'Sign in') seen.signIn = true;
             }
             if (document.querySelector('.halvex-spinner')) seen.appSpinner = true;
           }).observe(document, { subtree: true, childList: true, attributes: true });
-        });
+        }, PAGE_NAMES);
         // The shell's code is asked for beside the bundle, before the bundle has run.
         let chunkAsked = false;
         page.on('request', (request) => {
@@ -104,13 +106,16 @@ for (const scheme of SCHEMES) {
         await page.evaluate(() => document.fonts.ready);
         await page.waitForTimeout(300);
         const palette = PALETTE[scheme];
-        const drawn = await page.evaluate(() => ({
-          page: getComputedStyle(document.body).backgroundColor,
-          root: getComputedStyle(document.documentElement).backgroundColor,
-          arc: getComputedStyle(document.querySelector('.halvex-start div')!).borderTopColor,
-          role: document.querySelector('.halvex-start')!.getAttribute('role'),
-          signInShown: getComputedStyle(document.querySelector('.halvex-start-page')!).display,
-        }));
+        const drawn = await page.evaluate(
+          (startPage) => ({
+            page: getComputedStyle(document.body).backgroundColor,
+            root: getComputedStyle(document.documentElement).backgroundColor,
+            arc: getComputedStyle(document.querySelector('.halvex-start div')!).borderTopColor,
+            role: document.querySelector('.halvex-start')!.getAttribute('role'),
+            signInShown: getComputedStyle(document.querySelector(`.${startPage}`)!).display,
+          }),
+          START_PAGE,
+        );
         assert.deepEqual(drawn, {
           page: palette.background,
           root: palette.background,
@@ -166,7 +171,7 @@ for (const scheme of SCHEMES) {
           bundle.release();
           await signInButton(page).waitFor();
           await settle(page);
-          assert.equal(await page.locator('.halvex-start-page, #halvex-start-page').count(), 0);
+          assert.equal(await page.locator(`.${START_PAGE}, #${START_PAGE}`).count(), 0);
           assert.equal(await differingPixels(page, ahead, await page.screenshot()), 0);
           const seen = await page.evaluate(
             () => (globalThis as unknown as { seen: { spinner: boolean } }).seen,

@@ -9,6 +9,7 @@ import {
   waitForContent,
   waitForShell,
 } from './support';
+import { SECURE_DATABASE_NAME } from '../src/platform/start_names';
 
 sharedBrowser();
 
@@ -16,7 +17,7 @@ sharedBrowser();
 // browser fault, a hand in the browser's tools): the next start must end on a sign-in page that
 // works, and the session it then stores must outlast a reload.
 
-const DATABASE = 'halvex_owner_secure';
+const DATABASE = SECURE_DATABASE_NAME;
 // While this is set in local storage, every opening of the database fails, as a backing store
 // the browser cannot read does, until the database is deleted.
 const BROKEN_FLAG = 'e2e.storeCannotOpen';

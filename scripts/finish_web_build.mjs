@@ -9,16 +9,31 @@ import { fileURLToPath } from 'node:url';
 import { buildSync } from 'esbuild';
 import subsetFont from 'subset-font';
 import { tsImport } from 'tsx/esm/api';
-import { EARLY_SCRIPT } from './early_store_script.mjs';
-import { LOAD_FAILURE_SCRIPT } from './load_failure_script.mjs';
+import { bundleInlineScript } from './early_scripts.mjs';
 import { splitMainBundle } from './split_bundle.mjs';
 import { drawSignInPage } from './start_page.mjs';
 
 const require = createRequire(import.meta.url);
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
+// Opens the secure store's database while the bundle downloads, and marks the start.
+const EARLY_SCRIPT = bundleInlineScript(join(root, 'scripts', 'early', 'early_store.ts'));
+// Shows the page for a bundle that could not be loaded.
+const LOAD_FAILURE_SCRIPT = bundleInlineScript(join(root, 'scripts', 'early', 'load_failure.ts'));
+
 // The family names the app's styles use, one per weight, under which the page declares the faces.
 const { INTER_FAMILIES } = await tsImport('../src/theme/inter_families.ts', import.meta.url);
+// The page's ids, classes and attributes, as the app and the inline scripts name them.
+const {
+  BUNDLE_ATTRIBUTE,
+  LOAD_FAILED,
+  LOAD_FAILED_PAGE,
+  PAINTED,
+  SHELL_CHUNK_ATTRIBUTE,
+  SIGNED_OUT,
+  START_MARK,
+  START_PAGE,
+} = await tsImport('../src/platform/start_names.ts', import.meta.url);
 
 // What the sign-in page draws (body text, the button's label, the title): fetched at once, and
 // only their Basic Latin core, which is all that page writes. The rest comes when a page uses it.
@@ -137,12 +152,51 @@ async function fontFiles(dist) {
 // page drawn without layout never does: there the labels stay hidden. These rules put them where
 // the measured field has them (start_up.e2e.ts compares the two pages).
 const START_PAGE_FIELD_LABELS = [
-  `.halvex-start-page [data-testid$='-label-inactive'] { opacity: 1 !important; top: 22px !important; }`,
+  `.${START_PAGE} [data-testid$='-label-inactive'] { opacity: 1 !important; top: 22px !important; }`,
   // Unmeasured, the labels would be cut with an ellipsis, which would also fetch another face.
-  `.halvex-start-page [data-testid$='-label-active'],`,
-  `.halvex-start-page [data-testid$='-label-inactive'] { max-width: none !important; }`,
-  `.halvex-start-page div:has(> [data-testid$='-label-inactive']) { width: 100% !important; }`,
+  `.${START_PAGE} [data-testid$='-label-active'],`,
+  `.${START_PAGE} [data-testid$='-label-inactive'] { max-width: none !important; }`,
+  `.${START_PAGE} div:has(> [data-testid$='-label-inactive']) { width: 100% !important; }`,
 ].join(' ');
+
+// index.html's spinner, which both pages below take the place of.
+const SPINNER = '.halvex-start';
+
+/**
+ * When the page before the app shows what: the sign-in page as the build drew it, in each theme,
+ * after the first paint once the early script has found no session held, until the app's first
+ * frame replaces it (it cannot be used yet, so it takes no focus and is left out of the
+ * accessibility tree, where the spinner still says "Loading"); and the app's own page for a
+ * bundle that could not be loaded, shown by the load-failure script in place of the spinner and
+ * the drawn sign-in page, which would otherwise stay up for good.
+ */
+function pageStateRules() {
+  const drawn = `[${START_MARK}='${SIGNED_OUT}'][${PAINTED}]`;
+  const failed = `[${LOAD_FAILED}]`;
+  const page = `.${START_PAGE}`;
+  const failedPage = `.${LOAD_FAILED_PAGE}`;
+  return [
+    `${page}, ${page} > div { display: none; }`,
+    `${drawn} ${page}, ${drawn} ${page}-light { display: flex; flex: 1; }`,
+    `@media (prefers-color-scheme: dark) {`,
+    `  ${drawn} ${page}-light { display: none; }`,
+    `  ${drawn} ${page}-dark { display: flex; flex: 1; }`,
+    `}`,
+    `[${START_MARK}='${SIGNED_OUT}'] ${SPINNER} {`,
+    `  position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%);`,
+    `}`,
+    `${failedPage}, ${failedPage} > div { display: none; }`,
+    `${failed} ${failedPage}, ${failed} ${failedPage}-light { display: flex; flex: 1; }`,
+    `${failed} ${SPINNER}, ${failed} ${page} { display: none !important; }`,
+    // The app's focus ring (widgets/controls/focus_ring.web.ts), in the theme's text colour.
+    `${failedPage} :focus-visible { outline: 2px solid #1c1917; outline-offset: 2px; }`,
+    `@media (prefers-color-scheme: dark) {`,
+    `  ${failed} ${failedPage}-light { display: none; }`,
+    `  ${failed} ${failedPage}-dark { display: flex; flex: 1; }`,
+    `  ${failedPage} :focus-visible { outline-color: #fbfaf8; }`,
+    `}`,
+  ].join('\n');
+}
 
 /** The path of the shell's chunk, which a start with a session asks for beside the bundle. */
 function shellChunkUrl(dist) {
@@ -183,26 +237,27 @@ export async function finishWebBuild({ dist, apiBaseUrl, webBaseUrl }) {
     ].join('\n'),
   );
   const signIn = drawSignInPage();
+  const bundle = `${BUNDLE_ATTRIBUTE}="${bundleUrls.join(' ')}"`;
   const head = [
     `<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
-    `<script data-shell-chunk="${shellChunkUrl(dist)}" data-bundle="${bundleUrls.join(' ')}">` +
-      `${EARLY_SCRIPT}</script>`,
+    `<script ${SHELL_CHUNK_ATTRIBUTE}="${shellChunkUrl(dist)}" ${bundle}>${EARLY_SCRIPT}</script>`,
     // Before the parts' tags, so that it hears of each of them.
-    `<script data-bundle="${bundleUrls.join(' ')}">${LOAD_FAILURE_SCRIPT}</script>`,
+    `<script ${bundle}>${LOAD_FAILURE_SCRIPT}</script>`,
     `<style id="halvex-fonts">\n${rules.join('\n')}\n</style>`,
     // Removed by the app once it has drawn (src/platform/start_page.web.ts).
-    `<style id="halvex-start-page">${signIn.css}${START_PAGE_FIELD_LABELS}</style>`,
+    `<style id="${START_PAGE}">${signIn.css}${START_PAGE_FIELD_LABELS}</style>`,
+    `<style id="halvex-page-states">\n${pageStateRules()}\n</style>`,
   ].join('\n    ');
   const faceLine = `<p class="halvex-faces" aria-hidden="true">${warmUp.join('')}</p>`;
   const startPage =
-    `<div class="halvex-start-page" inert aria-hidden="true">` +
-    `<div class="halvex-start-light">${signIn.light}</div>` +
-    `<div class="halvex-start-dark">${signIn.dark}</div></div>` +
+    `<div class="${START_PAGE}" inert aria-hidden="true">` +
+    `<div class="${START_PAGE}-light">${signIn.light}</div>` +
+    `<div class="${START_PAGE}-dark">${signIn.dark}</div></div>` +
     // Put in the page by the load-failure script: a page to use, unlike the one above. Until
     // then it is parsed but never styled or laid out.
-    `<template id="halvex-load-failed"><div class="halvex-load-failed">` +
-    `<div class="halvex-load-failed-light">${signIn.loadFailed.light}</div>` +
-    `<div class="halvex-load-failed-dark">${signIn.loadFailed.dark}</div></div></template>`;
+    `<template id="${LOAD_FAILED_PAGE}"><div class="${LOAD_FAILED_PAGE}">` +
+    `<div class="${LOAD_FAILED_PAGE}-light">${signIn.loadFailed.light}</div>` +
+    `<div class="${LOAD_FAILED_PAGE}-dark">${signIn.loadFailed.dark}</div></div></template>`;
   writeFileSync(
     file,
     page

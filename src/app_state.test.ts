@@ -9,11 +9,12 @@ import { UnreadableEntryError, type KeyValueStore } from './platform/key_value_s
 import { MemoryKeyValueStore } from './testing/memory_key_value_store';
 import { json, startTestServer, type Reply, type TestServer } from './testing/http_test_server';
 import { pulseFixture, toJsonText } from './testing/owner_documents';
+import { APP_LOCK_PIN_KEY, FULL_NAME_KEY, ROLE_KEY, TOKEN_KEY } from './platform/start_names';
 
-const TOKEN = 'halvex_owner.token';
-const ROLE = 'halvex_owner.role';
-const NAME = 'halvex_owner.fullName';
-const PIN = 'halvex_owner.appLockPin';
+const TOKEN = TOKEN_KEY;
+const ROLE = ROLE_KEY;
+const NAME = FULL_NAME_KEY;
+const PIN = APP_LOCK_PIN_KEY;
 const NOT_AUTHORIZED = 'This account is not authorized for the owner app.';
 const NOT_ACTIVATED =
   "Ownership isn't activated on this account yet. Activate it under Store Settings → Owner Mobile App on the web dashboard, or ask your admin to create you a dedicated Owner account.";

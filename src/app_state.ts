@@ -2,7 +2,6 @@ import { readAnswerText, readOptionalAnswerText } from './data/answer_fields';
 import { ApiClient } from './data/api_client';
 import { SessionStore, type StartEntries } from './data/session_store';
 import { StoreUnavailableError, UnreadableEntryError } from './platform/key_value_store';
-import { noteSessionHeld } from './platform/start_page';
 
 export enum AuthStatus {
   unknown = 'unknown',
@@ -174,10 +173,6 @@ export class AppState {
   }
 
   private notify(): void {
-    // The next start draws its first page from this before any code of the app has run.
-    if (this.currentStatus !== AuthStatus.unknown) {
-      noteSessionHeld(this.currentStatus === AuthStatus.signedIn);
-    }
     this.currentRevision += 1;
     for (const listener of [...this.listeners]) listener();
   }

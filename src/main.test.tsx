@@ -7,6 +7,7 @@ import {
   THIS_INSTALLATION,
   serveDemoBackEnd,
 } from './testing/phone_app';
+import { APP_LOCK_PIN_KEY, INSTALLATION_KEY } from './platform/start_names';
 
 // The phone root as a whole, under each phone preset: the real app over the demo back end on
 // loopback, with only the native modules underneath stood in for (testing/phone_app).
@@ -45,12 +46,12 @@ test('an empty keychain starts on the sign-in page', async () => {
 
 test('a reinstall starts signed out: what an earlier installation left in the keychain is cleared', async () => {
   await signedInKeychain();
-  keychain.set('halvex_owner.appLockPin', '1234');
-  keychain.set('halvex_owner.installation', '1600000000000');
+  keychain.set(APP_LOCK_PIN_KEY, '1234');
+  keychain.set(INSTALLATION_KEY, '1600000000000');
   renderApp();
   expect(await screen.findByRole('button', { name: 'Sign in' }, LOADED)).toBeTruthy();
   expect(Object.fromEntries(keychain)).toEqual({
-    'halvex_owner.installation': THIS_INSTALLATION,
+    [INSTALLATION_KEY]: THIS_INSTALLATION,
   });
 });
 

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../../demo/seed';
 import { storedTexts, revealsSecret, withDecodings } from '../stored_secrets';
 import { waitForGone, waitForShown, waitUntil, type Engine, type Target } from './engine';
+import { APP_LOCK_PIN_KEY, TOKEN_KEY } from '../../src/platform/start_names';
 
 export interface WalkSetting {
   scheme: 'light' | 'dark';
@@ -222,7 +223,7 @@ export async function ownerWalk(engine: Engine, at: WalkSetting): Promise<void> 
 
       // The entries are there, so the reader sees the store; neither secret reads from it.
       const stored = await engine.evaluate(storedTexts);
-      for (const entry of ['halvex_owner.token', 'halvex_owner.appLockPin']) {
+      for (const entry of [TOKEN_KEY, APP_LOCK_PIN_KEY]) {
         assert.ok(stored.includes(entry), `${entry} is in the stored data`);
       }
       assert.ok(!stored.includes('CryptoKey(extractable=true)'), 'a stored key can be read out');

@@ -7,6 +7,7 @@ import { JsonSyntaxError } from './json';
 import { readBranchDetail, readExceptions, readPulse, readWallets } from './owner_readers';
 import { pulseFixture, toJsonText } from '../testing/owner_documents';
 import { SessionStore } from './session_store';
+import { TOKEN_KEY } from '../platform/start_names';
 
 let server: TestServer;
 let secure: MemoryKeyValueStore;
@@ -29,9 +30,9 @@ describe('requests', () => {
   test('a GET carries the content type, then the bearer token while one is stored', async () => {
     server.handle(() => json({ role: 'OWNER' }));
     await client.me();
-    await secure.setItem('halvex_owner.token', 'tok-1');
+    await secure.setItem(TOKEN_KEY, 'tok-1');
     await client.me();
-    await secure.deleteItem('halvex_owner.token');
+    await secure.deleteItem(TOKEN_KEY);
     await client.me();
 
     const [before, during, after] = server.requests;
@@ -46,7 +47,7 @@ describe('requests', () => {
   });
 
   test('sign-in sends only the content type and the compact JSON body, never a stored token', async () => {
-    await secure.setItem('halvex_owner.token', 'old-token');
+    await secure.setItem(TOKEN_KEY, 'old-token');
     server.handle(() => json({ accessToken: 't', role: 'OWNER' }));
     await expect(client.login('zoë@example.com', ' pass word ')).resolves.toEqual({
       accessToken: 't',
@@ -84,7 +85,7 @@ describe('an owner document answered again byte for byte', () => {
   const pulseText = toJsonText(pulseFixture());
   const changed = toJsonText({ ...pulseFixture(), fiscalFailureCount: 4 });
 
-  beforeEach(() => secure.setItem('halvex_owner.token', 'tok-1'));
+  beforeEach(() => secure.setItem(TOKEN_KEY, 'tok-1'));
 
   test('gets the record decoded from the last answer; any other byte, a new record', async () => {
     const answers = [pulseText, pulseText, changed, pulseText.replace(/}$/, ' }'), pulseText];
@@ -109,7 +110,7 @@ describe('an owner document answered again byte for byte', () => {
     server.handle(() => ({ body: pulseText, contentType }));
     const first = await client.pulse(readPulse);
 
-    await secure.setItem('halvex_owner.token', 'tok-2');
+    await secure.setItem(TOKEN_KEY, 'tok-2');
     const otherOwner = await client.pulse(readPulse);
     expect(otherOwner).not.toBe(first);
 
@@ -250,7 +251,7 @@ describe('a hostile or silent network', () => {
   });
 
   test('a profile answered by another origin is not believed', async () => {
-    await secure.setItem('halvex_owner.token', 'tok-1');
+    await secure.setItem(TOKEN_KEY, 'tok-1');
     server.handle(() => ({
       status: 302,
       contentType: null,

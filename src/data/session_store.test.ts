@@ -1,13 +1,20 @@
 import { MemoryKeyValueStore } from '../testing/memory_key_value_store';
 import { SessionStore } from './session_store';
+import {
+  APP_LOCK_PIN_KEY,
+  FULL_NAME_KEY,
+  INSTALLATION_KEY,
+  ROLE_KEY,
+  TOKEN_KEY,
+} from '../platform/start_names';
 
 const SESSION = {
-  'halvex_owner.token': 't0k3n',
-  'halvex_owner.role': 'OWNER',
-  'halvex_owner.fullName': 'Nadia Brennan',
-  'halvex_owner.appLockPin': '1234',
+  [TOKEN_KEY]: 't0k3n',
+  [ROLE_KEY]: 'OWNER',
+  [FULL_NAME_KEY]: 'Nadia Brennan',
+  [APP_LOCK_PIN_KEY]: '1234',
 };
-const MARK = 'halvex_owner.installation';
+const MARK = INSTALLATION_KEY;
 
 describe('entries an earlier installation left', () => {
   test.each([

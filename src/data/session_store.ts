@@ -1,13 +1,13 @@
 import { getInstallationId } from '../platform/installation';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { createSecureStore } from '../platform/secure_store';
-
-const TOKEN_KEY = 'halvex_owner.token';
-const ROLE_KEY = 'halvex_owner.role';
-const FULL_NAME_KEY = 'halvex_owner.fullName';
-const APP_LOCK_PIN_KEY = 'halvex_owner.appLockPin';
-// Which installation wrote the entries: iOS keeps Keychain entries across an uninstall.
-const INSTALLATION_KEY = 'halvex_owner.installation';
+import {
+  APP_LOCK_PIN_KEY,
+  FULL_NAME_KEY,
+  INSTALLATION_KEY,
+  ROLE_KEY,
+  TOKEN_KEY,
+} from '../platform/start_names';
 
 /** The entries a start reads, null where nothing is stored. */
 export interface StartEntries {

@@ -13,14 +13,6 @@ export function useShellPages(): ShellPages {
   return shellPages;
 }
 
-/** Nothing to load: phones bundle the pages with the rest. */
-export function startLoadingShellPages(): void {}
-
-/** Nothing to load: settled from the start. */
-export function whenShellPagesSettled(): Promise<void> {
-  return Promise.resolve();
-}
-
 /** Nothing to load, so nothing fails. */
 export function useShellPagesFailure(): ShellPagesFailure | null {
   return null;

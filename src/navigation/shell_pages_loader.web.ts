@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { SHELL_CHUNK_ATTRIBUTE } from '../platform/start_names';
 
 // The shell, the data screens, the pages pushed over them and the update check are not needed to
 // draw the sign-in page, so the web build fetches them as a chunk of their own: beside the session
@@ -45,7 +46,9 @@ const importShellPages = () => import('./shell_pages');
 // Written on index.html's early script by the build.
 function chunkPath(): string | null {
   return (
-    document.querySelector('script[data-shell-chunk]')?.getAttribute('data-shell-chunk') ?? null
+    document
+      .querySelector(`script[${SHELL_CHUNK_ATTRIBUTE}]`)
+      ?.getAttribute(SHELL_CHUNK_ATTRIBUTE) ?? null
   );
 }
 

@@ -2,6 +2,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { UnreadableEntryError } from './key_value_store';
 import { createSecureStore } from './secure_store';
+import { TOKEN_KEY } from './start_names';
 
 jest.mock('expo-secure-store', () => ({
   getItemAsync: jest.fn(),
@@ -17,7 +18,7 @@ test.each([
 ])('reading %s rejects as such', async (_label, error, kind) => {
   jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(error);
   const failure = await createSecureStore()
-    .getItem('halvex_owner.token')
+    .getItem(TOKEN_KEY)
     .catch((e: unknown) => e);
   expect(failure).toBeInstanceOf(kind);
   expect(failure instanceof UnreadableEntryError).toBe(kind === UnreadableEntryError);

@@ -17,6 +17,3 @@ export function createSecureStore(): KeyValueStore {
     deleteItem: (key) => SecureStore.deleteItemAsync(key),
   };
 }
-
-/** The system's store needs no opening ahead of use; the web's opens its database early. */
-export function openSecureStoreEarly(): void {}

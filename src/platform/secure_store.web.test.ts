@@ -1,6 +1,8 @@
+import { join } from 'node:path';
+
 import { forceCloseDatabase, IDBFactory } from 'fake-indexeddb';
 
-import { EARLY_SCRIPT } from '../../scripts/early_store_script.mjs';
+import { bundleInlineScript } from '../../scripts/early_scripts.mjs';
 import { StoreUnavailableError, UnreadableEntryError } from './key_value_store';
 import {
   createSecureStore,
@@ -8,12 +10,23 @@ import {
   openSecureStoreEarly,
   type SealedValue,
 } from './secure_store.web';
+import {
+  APP_CLAIMED,
+  APP_LOCK_PIN_KEY,
+  BUNDLE_ATTRIBUTE,
+  FULL_NAME_KEY,
+  SESSION_HELD_KEY,
+  SHELL_CHUNK_ATTRIBUTE,
+  SIGNED_OUT,
+  START_MARK,
+  TOKEN_KEY,
+} from './start_names';
 
 // Node's own crypto.subtle does the sealing; fake-indexeddb stands in for the browser's
 // IndexedDB and keeps the CryptoKey by structured clone, as a browser does.
 
-const TOKEN = 'halvex_owner.token';
-const PIN = 'halvex_owner.appLockPin';
+const TOKEN = TOKEN_KEY;
+const PIN = APP_LOCK_PIN_KEY;
 
 let factory: IDBFactory;
 beforeEach(() => {
@@ -103,8 +116,8 @@ test('values round-trip, are overwritten and deleted, and outlive the store obje
   await store.setItem(TOKEN, 'eyJ → ₵ 💰 second');
   await store.setItem(PIN, '0042');
   expect(await store.getItem(TOKEN)).toBe('eyJ → ₵ 💰 second');
-  await store.setItem('halvex_owner.fullName', '');
-  expect(await store.getItem('halvex_owner.fullName')).toBe('');
+  await store.setItem(FULL_NAME_KEY, '');
+  expect(await store.getItem(FULL_NAME_KEY)).toBe('');
 
   // A new start of the app: a new store on the same database.
   const reopened = newStore();
@@ -539,6 +552,9 @@ describe('an opening that never settles (a browser fault)', () => {
 });
 
 describe("the page's early opening, before the bundle", () => {
+  // As the build writes it into the page.
+  const EARLY_SCRIPT = bundleInlineScript(join(__dirname, '../../scripts/early/early_store.ts'));
+
   /** Waits until the early script has left the database at a version (it says nothing itself). */
   async function earlyOpeningDone(): Promise<void> {
     for (let tick = 0; tick < 100; tick++) {
@@ -572,7 +588,7 @@ describe("the page's early opening, before the bundle", () => {
 
   /** The root element's attributes, as the early script leaves them. */
   function pageRoot(claimed = false) {
-    const attributes = new Map<string, string>(claimed ? [['data-halvex-app', '']] : []);
+    const attributes = new Map<string, string>(claimed ? [[APP_CLAIMED, '']] : []);
     return {
       attributes,
       hasAttribute: (name: string) => attributes.has(name),
@@ -584,7 +600,7 @@ describe("the page's early opening, before the bundle", () => {
   /** Runs the early script as the page does, the store's part once it has painted. */
   async function runEarlyScript({ root = pageRoot(), noted = null as string | null } = {}) {
     const storage = {
-      getItem: (key: string) => (key === 'halvex_owner.sessionHeld' ? noted : null),
+      getItem: (key: string) => (key === SESSION_HELD_KEY ? noted : null),
     };
     let painted!: () => void;
     const preloads: string[] = [];
@@ -592,7 +608,7 @@ describe("the page's early opening, before the bundle", () => {
       documentElement: root,
       currentScript: {
         getAttribute: (name: string) =>
-          ({ 'data-shell-chunk': CHUNK, 'data-bundle': BUNDLE.join(' ') })[name] ?? null,
+          ({ [SHELL_CHUNK_ATTRIBUTE]: CHUNK, [BUNDLE_ATTRIBUTE]: BUNDLE.join(' ') })[name] ?? null,
       },
       createElement: (tag: string) => ({ tag }),
       head: {
@@ -606,12 +622,12 @@ describe("the page's early opening, before the bundle", () => {
       page,
       storage,
     );
-    const beforePaint = root.attributes.get('data-halvex-start');
+    const beforePaint = root.attributes.get(START_MARK);
     painted();
     await earlyOpeningDone();
     // Its look for the token ends a moment after the opening.
     await new Promise((resolve) => setTimeout(resolve, 5));
-    return { beforePaint, after: root.attributes.get('data-halvex-start'), preloads };
+    return { beforePaint, after: root.attributes.get(START_MARK), preloads };
   }
 
   // index.html opens the database before the bundle runs: the store must find it just as its own
@@ -635,12 +651,8 @@ describe("the page's early opening, before the bundle", () => {
   // A database the store will make anew holds no session; one that fails to open may still hold
   // one, and its retry is the app's. Either way the script throws nothing into the page.
   test.each([
-    [
-      'without its values store',
-      () => openRaw(1, (d) => d.createObjectStore('keys')),
-      'signed-out',
-    ],
-    ['at a later version', () => openRaw(2), 'signed-out'],
+    ['without its values store', () => openRaw(1, (d) => d.createObjectStore('keys')), SIGNED_OUT],
+    ['at a later version', () => openRaw(2), SIGNED_OUT],
     [
       'that fails to open',
       async () => {
@@ -667,25 +679,18 @@ describe("the page's early opening, before the bundle", () => {
   // the shell) unless the app has claimed the page. A noted session has the shell's code fetched
   // beside the bundle.
   test.each([
-    ['a first visit', {}, null, false, 'signed-out', 'signed-out'],
-    [
-      'no session noted, a lock PIN kept',
-      { [PIN]: '0042' },
-      null,
-      false,
-      'signed-out',
-      'signed-out',
-    ],
+    ['a first visit', {}, null, false, SIGNED_OUT, SIGNED_OUT],
+    ['no session noted, a lock PIN kept', { [PIN]: '0042' }, null, false, SIGNED_OUT, SIGNED_OUT],
     ['a session noted and stored', { [TOKEN]: 'kept' }, '1', false, undefined, undefined],
-    ['a session noted, none stored', {}, '1', false, undefined, 'signed-out'],
-    ['none noted, a session stored', { [TOKEN]: 'kept' }, null, false, 'signed-out', undefined],
+    ['a session noted, none stored', {}, '1', false, undefined, SIGNED_OUT],
+    ['none noted, a session stored', { [TOKEN]: 'kept' }, null, false, SIGNED_OUT, undefined],
     [
       'none noted, a session stored, the app started',
       { [TOKEN]: 'kept' },
       null,
       true,
-      'signed-out',
-      'signed-out',
+      SIGNED_OUT,
+      SIGNED_OUT,
     ],
     ['a session noted, none stored, the app started', {}, '1', true, undefined, undefined],
   ])(

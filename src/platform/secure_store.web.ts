@@ -1,12 +1,15 @@
 import { StoreUnavailableError, UnreadableEntryError, type KeyValueStore } from './key_value_store';
+import {
+  KEY_STORE,
+  SECURE_DATABASE_NAME,
+  SECURE_DATABASE_VERSION as DATABASE_VERSION,
+  VALUE_STORE,
+} from './start_names';
 
 // Browsers have no keychain: values are sealed with AES-GCM under a key that the page can use but
 // never read out (non-extractable), kept with the sealed values in IndexedDB. Nothing is ever
 // written in clear text, and nothing goes to localStorage or cookies.
 
-const DATABASE_VERSION = 1;
-const KEY_STORE = 'keys';
-const VALUE_STORE = 'values';
 const SEALING_KEY_ID = 'sealing-key';
 const IV_BYTES = 12;
 // Browsers have been known to leave an open request without success or error for good; a second
@@ -27,7 +30,7 @@ export interface WebSecureStoreOptions {
   databaseName?: string;
 }
 
-export const DEFAULT_DATABASE_NAME = 'halvex_owner_secure';
+export const DEFAULT_DATABASE_NAME = SECURE_DATABASE_NAME;
 
 export function createSecureStore(options: WebSecureStoreOptions = {}): KeyValueStore {
   return new WebSecureStore(options.indexedDB, options.databaseName ?? DEFAULT_DATABASE_NAME);

@@ -2,12 +2,13 @@
 // root element marked signed out: when the app noted at its last run that it held no session,
 // or when the secure store holds no token. The app's first frame replaces it. Once the app has
 // claimed the page, the early script leaves the mark as it is.
-const MARK = 'data-halvex-start';
-const SIGNED_OUT = 'signed-out';
-const CLAIMED = 'data-halvex-app';
-const STYLES_ID = 'halvex-start-page';
-// Says only whether a session is held, never anything of it; read by the early script.
-const SESSION_HELD_KEY = 'halvex_owner.sessionHeld';
+import {
+  APP_CLAIMED as CLAIMED,
+  SESSION_HELD_KEY,
+  SIGNED_OUT,
+  START_MARK as MARK,
+  START_PAGE as STYLES_ID,
+} from './start_names';
 
 let foundNoSession = false;
 

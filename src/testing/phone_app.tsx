@@ -6,6 +6,7 @@ import { render } from '@testing-library/react-native';
 import { request as httpRequest } from 'node:http';
 import { View } from 'react-native';
 import { startDemoServer, type DemoServer } from '../../demo/server';
+import { INSTALLATION_KEY, ROLE_KEY, TOKEN_KEY } from '../platform/start_names';
 
 export const keychain = new Map<string, string>();
 
@@ -103,9 +104,9 @@ export async function signedInKeychain(): Promise<void> {
   const { accessToken } = JSON.parse(Buffer.from(value!).toString('utf8')) as {
     accessToken: string;
   };
-  keychain.set('halvex_owner.token', accessToken);
-  keychain.set('halvex_owner.role', 'OWNER');
-  keychain.set('halvex_owner.installation', THIS_INSTALLATION);
+  keychain.set(TOKEN_KEY, accessToken);
+  keychain.set(ROLE_KEY, 'OWNER');
+  keychain.set(INSTALLATION_KEY, THIS_INSTALLATION);
 }
 
 /** How many bare spinner pages (the gate's among them) have been drawn. */

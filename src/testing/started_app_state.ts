@@ -4,8 +4,7 @@ import type { JsonObject } from '../data/json';
 import { SessionStore } from '../data/session_store';
 import { MemoryKeyValueStore } from './memory_key_value_store';
 
-export const TOKEN_KEY = 'halvex_owner.token';
-export const APP_LOCK_PIN_KEY = 'halvex_owner.appLockPin';
+export { APP_LOCK_PIN_KEY, TOKEN_KEY } from '../platform/start_names';
 
 // Screen tests run where fetch cannot reach a loopback server, so the profile comes from
 // memory; the client's own tests cover the real requests.

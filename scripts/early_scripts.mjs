@@ -1,0 +1,19 @@
+// The page's inline scripts are written in TypeScript (scripts/early/) with the names the app
+// uses, and bundled and minified here: each runs before the bundle, so every byte delays the page.
+import { buildSync } from 'esbuild';
+
+/** The script that `file` bundles to, as the text the page holds (and its policy hashes). */
+export function bundleInlineScript(file) {
+  const { outputFiles } = buildSync({
+    entryPoints: [file],
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2017',
+    write: false,
+    // Not a module: no "use strict" prologue in the page.
+    tsconfigRaw: '{}',
+    logLevel: 'warning',
+  });
+  return outputFiles[0].text.trim();
+}
