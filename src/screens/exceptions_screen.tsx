@@ -19,7 +19,11 @@ import {
 import { Icon, type IconName } from '../widgets/icons/icons';
 import { DataScreen } from './data_screen';
 import { latestPulseOf } from './latest_pulse';
-import { useRootNavigation, type PushedPageProps, type RootStackParams } from '../navigation/routes';
+import {
+  useRootNavigation,
+  type PushedPageProps,
+  type RootStackParams,
+} from '../navigation/routes';
 
 export const NOTHING_NEEDS_ATTENTION_TEXT = 'Nothing needs attention right now.';
 
