@@ -18,7 +18,14 @@ const require = createRequire(import.meta.url);
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 // The family names the app's styles use, one per weight, under which the page declares the faces.
-const { INTER_FAMILIES } = await tsImport('../src/theme/inter_families.ts', import.meta.url);
+// Loaded when a build asks, not at the top: a module with a top-level await cannot be required,
+// and the benchmarks (tsx, CommonJS) import this one through build_web.mjs. Under tsx the
+// TypeScript module imports as it stands; under plain node through tsx's loader.
+async function interFamilies() {
+  const file = new URL('../src/theme/inter_families.ts', import.meta.url).href;
+  const loaded = await import(file).catch(() => tsImport(file, import.meta.url));
+  return loaded.INTER_FAMILIES;
+}
 
 // What the sign-in page draws (body text, the button's label, the title): fetched at once, and
 // only their Basic Latin core, which is all that page writes. The rest comes when a page uses it.
@@ -45,10 +52,10 @@ function scriptHash(script) {
  * The page's policy: its own scripts (and, by their hashes, the inline ones that open the secure
  * store early and watch the bundle load), styles, fonts and images; connections to the two hosts.
  */
-export function contentSecurityPolicy({ apiBaseUrl, webBaseUrl }) {
+export function contentSecurityPolicy({ apiBaseUrl, webBaseUrl, earlyScript = EARLY_SCRIPT }) {
   return [
     "default-src 'none'",
-    `script-src 'self' ${scriptHash(EARLY_SCRIPT)} ${scriptHash(LOAD_FAILURE_SCRIPT)}`,
+    `script-src 'self' ${scriptHash(earlyScript)} ${scriptHash(LOAD_FAILURE_SCRIPT)}`,
     // react-native-web writes its styles into a <style> element and style attributes.
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self'",
@@ -102,7 +109,7 @@ function latinRestRange(latin) {
  * arrows, each a WOFF2 file under a hashed name with the unicode-range it covers, so that the
  * browser fetches a file only once a page draws one of its characters.
  */
-async function fontFiles(dist) {
+async function fontFiles(dist, families) {
   const fontsource = dirname(require.resolve('@fontsource/inter/package.json'));
   const ranges = JSON.parse(readFileSync(join(fontsource, 'unicode.json'), 'utf8'));
   const fontTtfs = dirname(require.resolve('@expo-google-fonts/inter/package.json'));
@@ -114,7 +121,7 @@ async function fontFiles(dist) {
     writeFileSync(join(dist, url), bytes);
     faces.push({ family, weight: Number(weight), subset, url, range });
   };
-  for (const [weight, family] of Object.entries(INTER_FAMILIES)) {
+  for (const [weight, family] of Object.entries(families)) {
     const file = (subset) =>
       readFileSync(join(fontsource, 'files', `inter-${subset}-${weight}-normal.woff2`));
     const latin = file('latin');
@@ -152,7 +159,29 @@ function shellChunkUrl(dist) {
   return `/_expo/static/js/web/${chunks[0]}`;
 }
 
-export async function finishWebBuild({ dist, apiBaseUrl, webBaseUrl }) {
+// The early script as a build without the signed-out mark has it: it never marks the page, so the
+// app waits for its session check before it draws, as it does when a session is noted.
+function earlyScriptWithoutMark() {
+  const marking = 'r.setAttribute(a,s)';
+  if (!EARLY_SCRIPT.includes(marking))
+    throw new Error('The early script no longer marks as expected');
+  return EARLY_SCRIPT.replaceAll(marking, 'void 0');
+}
+
+/**
+ * The last four switch off a speed trick each, for the start-up benchmark (build_web.mjs): the
+ * bundle's parts, the fetch worker's script, the sign-in page drawn ahead of the app, and the
+ * early script's signed-out mark.
+ */
+export async function finishWebBuild({
+  dist,
+  apiBaseUrl,
+  webBaseUrl,
+  bundleParts,
+  fetchWorker = true,
+  drawnStartPage = true,
+  startMark = true,
+}) {
   const file = join(dist, 'index.html');
   const html = readFileSync(file, 'utf8');
   if (!MARKER.test(html)) throw new Error(`${file} has no <!-- halvex:head --> marker`);
@@ -160,14 +189,16 @@ export async function finishWebBuild({ dist, apiBaseUrl, webBaseUrl }) {
   if (!START_PAGE_MARKER.test(html)) {
     throw new Error(`${file} has no <!-- halvex:start-page --> marker`);
   }
-  const { html: page, bundleUrls } = splitMainBundle(dist, html);
-  const faces = await fontFiles(dist);
-  const policy = contentSecurityPolicy({ apiBaseUrl, webBaseUrl });
+  const { html: page, bundleUrls } = splitMainBundle(dist, html, bundleParts);
+  const families = await interFamilies();
+  const faces = await fontFiles(dist, families);
+  const earlyScript = startMark ? EARLY_SCRIPT : earlyScriptWithoutMark();
+  const policy = contentSecurityPolicy({ apiBaseUrl, webBaseUrl, earlyScript });
   // A hidden line in each face of the sign-in page, on the start-up page: the browser fetches a
   // face as soon as text needs it. A preload would fetch them as early, but Chromium holds the
   // page's first paint until preloaded fonts are in.
   const warmUp = FIRST_PAGE_WEIGHTS.map(
-    (weight) => `<span style="font-family: '${INTER_FAMILIES[weight]}'">Aa</span>`,
+    (weight) => `<span style="font-family: '${families[weight]}'">Aa</span>`,
   );
   const rules = faces.map((face) =>
     [
@@ -186,18 +217,22 @@ export async function finishWebBuild({ dist, apiBaseUrl, webBaseUrl }) {
   const head = [
     `<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
     `<script data-shell-chunk="${shellChunkUrl(dist)}" data-bundle="${bundleUrls.join(' ')}">` +
-      `${EARLY_SCRIPT}</script>`,
+      `${earlyScript}</script>`,
     // Before the parts' tags, so that it hears of each of them.
     `<script data-bundle="${bundleUrls.join(' ')}">${LOAD_FAILURE_SCRIPT}</script>`,
     `<style id="halvex-fonts">\n${rules.join('\n')}\n</style>`,
     // Removed by the app once it has drawn (src/platform/start_page.web.ts).
-    `<style id="halvex-start-page">${signIn.css}${START_PAGE_FIELD_LABELS}</style>`,
+    ...(drawnStartPage
+      ? [`<style id="halvex-start-page">${signIn.css}${START_PAGE_FIELD_LABELS}</style>`]
+      : []),
   ].join('\n    ');
   const faceLine = `<p class="halvex-faces" aria-hidden="true">${warmUp.join('')}</p>`;
-  const startPage =
+  const drawn =
     `<div class="halvex-start-page" inert aria-hidden="true">` +
     `<div class="halvex-start-light">${signIn.light}</div>` +
-    `<div class="halvex-start-dark">${signIn.dark}</div></div>` +
+    `<div class="halvex-start-dark">${signIn.dark}</div></div>`;
+  const startPage =
+    (drawnStartPage ? drawn : '') +
     // Put in the page by the load-failure script: a page to use, unlike the one above. Until
     // then it is parsed but never styled or laid out.
     `<template id="halvex-load-failed"><div class="halvex-load-failed">` +
@@ -210,7 +245,7 @@ export async function finishWebBuild({ dist, apiBaseUrl, webBaseUrl }) {
       .replace(FACES_MARKER, faceLine)
       .replace(START_PAGE_MARKER, () => startPage),
   );
-  writeFetchWorker(dist);
+  if (fetchWorker) writeFetchWorker(dist);
 }
 
 /** The page's fetch worker, bundled on its own at the path src/platform/http.web.ts asks for. */
