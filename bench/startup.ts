@@ -78,9 +78,11 @@ const CONDITIONS: Condition[] = [
   },
 ];
 
-type Metric = 'firstPaint' | 'signIn' | 'shell';
+type Metric = 'firstPaint' | 'signInShown' | 'signIn' | 'shell';
 const METRICS: Record<Metric, string> = {
   firstPaint: 'first paint',
+  // For reference, with no target: what a page drawn ahead of the app gives.
+  signInShown: '"Sign in" shown',
   signIn: '"Sign in" usable',
   shell: 'shell usable',
 };
@@ -102,7 +104,8 @@ interface Site {
 // centre lands on it. Text whose face is still loading in a blocking display counts as not yet
 // drawn, since the browser draws nothing for it. It says so on the console: waiting for that runs
 // nothing in the page, where polling would put Playwright's own script on the main thread in the
-// middle of the start it measures.
+// middle of the start it measures. For reference it also notes when a "Sign in" button is first
+// shown at all, usable or not.
 const PROBE = `(() => {
   const marks = {};
   globalThis.__startup = marks;
@@ -114,14 +117,18 @@ const PROBE = `(() => {
     }
     return false;
   };
-  const usable = (element) => {
-    if (!element || element.closest('[inert], [aria-hidden="true"]')) return false;
+  const shown = (element) => {
     const box = element.getBoundingClientRect();
     if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) return false;
     for (let node = element; node; node = node.parentElement) {
       const style = getComputedStyle(node);
       if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0) return false;
     }
+    return true;
+  };
+  const usable = (element) => {
+    if (!element || element.closest('[inert], [aria-hidden="true"]') || !shown(element)) return false;
+    const box = element.getBoundingClientRect();
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     return hit !== null && element.contains(hit);
   };
@@ -133,19 +140,20 @@ const PROBE = `(() => {
       holder = next;
     }
   };
+  const signInButtons = () =>
+    [...document.querySelectorAll('button, [role="button"]')].filter(
+      (button) => button.textContent.trim() === 'Sign in' && !blocked(textHolder(button, 'Sign in')),
+    );
   const signInUsable = () => {
     if (![...document.querySelectorAll('input[aria-label="Email"]')].some(usable)) return false;
-    for (const button of document.querySelectorAll('button, [role="button"]')) {
-      if (button.textContent.trim() !== 'Sign in' || !usable(button)) continue;
-      if (!blocked(textHolder(button, 'Sign in'))) return true;
-    }
-    return false;
+    return signInButtons().some(usable);
   };
   const shellUsable = () => {
     const tab = document.querySelector('[role="tablist"] [role="tab"][aria-selected="true"]');
     return usable(tab) && !blocked(tab);
   };
   const check = () => {
+    if (marks.signInShown === undefined && signInButtons().some(shown)) marks.signInShown = performance.now();
     if (signInUsable()) marks.signIn = performance.now();
     if (shellUsable()) marks.shell = performance.now();
     if (marks.signIn === undefined && marks.shell === undefined) requestAnimationFrame(check);
@@ -262,7 +270,13 @@ async function load(
   url: string,
   condition: Condition,
   session: Record<string, string> | null,
-): Promise<{ firstPaint: number; visible: number; bytes: number; fontBytes: number }> {
+): Promise<{
+  firstPaint: number;
+  visible: number;
+  shown: number | undefined;
+  bytes: number;
+  fontBytes: number;
+}> {
   const context = await freshContext(browser);
   try {
     if (session) {
@@ -299,7 +313,7 @@ async function load(
     const expected = session ? 'shell' : 'signIn';
     const other = session ? 'signIn' : 'shell';
     // Functions, not strings: the app's policy forbids evaluating text as script.
-    type Marks = Partial<Record<'signIn' | 'shell', number>>;
+    type Marks = Partial<Record<'signInShown' | 'signIn' | 'shell', number>>;
     const marksOf = () => (globalThis as unknown as { __startup?: Marks }).__startup;
     const marks = (await page.evaluate(marksOf)) ?? {};
     // The browser's own paint entry, waited for if it has not been reported yet.
@@ -323,7 +337,7 @@ async function load(
     await page.evaluate(() =>
       document.fonts.ready.then(() => new Promise((done) => setTimeout(done, 100))),
     );
-    return { firstPaint: paint, visible, bytes, fontBytes };
+    return { firstPaint: paint, visible, shown: marks.signInShown, bytes, fontBytes };
   } finally {
     await context.close();
   }
@@ -536,7 +550,12 @@ async function main(): Promise<number> {
       const started = Date.now();
       results[condition.name] = {};
       for (const site of sites) {
-        results[condition.name][site.label] = { firstPaint: [], signIn: [], shell: [] };
+        results[condition.name][site.label] = {
+          firstPaint: [],
+          signInShown: [],
+          signIn: [],
+          shell: [],
+        };
       }
       for (let pair = 0; pair < pairs; pair++) {
         // Turns rotate, so neither page always goes first.
@@ -546,6 +565,9 @@ async function main(): Promise<number> {
           const signedOut = await load(browser, site.url, condition, null);
           samples.firstPaint.push(signedOut.firstPaint);
           samples.signIn.push(signedOut.visible);
+          // Noted in the check that finds it usable at the latest, so never missing here.
+          if (signedOut.shown === undefined) throw new Error(`${site.url}: no "Sign in" shown`);
+          samples.signInShown.push(signedOut.shown);
           const session = sessions.get(site.apiBaseUrl) ?? null;
           const stored = await load(browser, site.url, condition, session);
           samples.shell.push(stored.visible);
@@ -563,7 +585,11 @@ async function main(): Promise<number> {
       median(results[condition][label][metric]);
     const others = sites.filter((site) => site.label !== 'plain');
     const target = (condition: string, metric: Metric): number | undefined =>
-      metric === 'firstPaint' ? TARGETS.firstPaint : TARGETS[metric][condition];
+      metric === 'firstPaint'
+        ? TARGETS.firstPaint
+        : metric === 'signInShown'
+          ? undefined
+          : TARGETS[metric][condition];
     console.log(`\nstart-up medians (ms), ratio to the plain page, and the app's target`);
     const header =
       `${'condition'.padEnd(9)} ${'metric'.padEnd(18)} ${'plain'.padStart(7)}` +
