@@ -3,12 +3,16 @@
  * same sign-in form and, with a stored session, opens the sealed token and asks /auth/me before
  * drawing a tab bar. Both are served by the project's own server; each load gets a fresh browser
  * context (cold cache) at 390×844, and the pages take turns. Prints medians, the ratios
- * app : plain and the size of every file of the build.
+ * app : plain beside their targets, and the size of every file of the build.
  *
  *   tsx bench/startup.ts [--pairs 15] [--baseline DIR] [--only "fast 3G"]
+ *                        [--tricks parts,worker,drawn,mark | --tricks none]
  *
  * --baseline DIR also builds and loads an earlier checkout (with its own server), for before and
  * after figures from one run.
+ * --tricks names the speed tricks to measure without (all of them unless told): each is a build
+ * of its own, served on its own origin, that takes its turn with the others; the figures come
+ * beside the build with every trick, with the bytes each trick adds.
  */
 import { execFileSync, spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -30,12 +34,28 @@ const HOST = '127.0.0.1';
 
 const TARGETS = {
   firstPaint: 1.5,
-  signInFast: 2.5,
-  signIn3g: 4,
-  shellFast: 3,
+  signIn: { '1× CPU': 2.5, '4× CPU': 3, 'fast 3G': 4 } as Record<string, number>,
+  shell: { '1× CPU': 2.5 } as Record<string, number>,
   mainJsGzipKb: 250,
   fontsKb: 160,
 };
+
+/** A speed trick, and the build options that leave it out (scripts/build_web.mjs). */
+const TRICKS = {
+  parts: { label: 'one part', what: 'the main bundle in 4 parts', options: { bundleParts: 1 } },
+  worker: { label: 'no worker', what: 'the fetch worker', options: { fetchWorker: false } },
+  drawn: {
+    label: 'no drawn',
+    what: 'the sign-in page drawn ahead of the app',
+    options: { drawnStartPage: false },
+  },
+  mark: {
+    label: 'no mark',
+    what: 'the drawn page and the signed-out mark',
+    options: { drawnStartPage: false, startMark: false },
+  },
+} as const;
+type Trick = keyof typeof TRICKS;
 
 interface Condition {
   name: string;
@@ -58,11 +78,13 @@ const CONDITIONS: Condition[] = [
   },
 ];
 
-type Metric = 'firstPaint' | 'signIn' | 'shell';
+type Metric = 'firstPaint' | 'signInShown' | 'signIn' | 'shell';
 const METRICS: Record<Metric, string> = {
   firstPaint: 'first paint',
-  signIn: '"Sign in" visible',
-  shell: 'shell visible',
+  // For reference, with no target: what a page drawn ahead of the app gives.
+  signInShown: '"Sign in" shown',
+  signIn: '"Sign in" usable',
+  shell: 'shell usable',
 };
 
 interface Site {
@@ -71,13 +93,19 @@ interface Site {
   served: string;
   /** The demo back end this site's build talks to (each answers one origin only). */
   apiBaseUrl: string;
+  /** The trick this build is without, if it is one of those. */
+  trick?: Trick;
 }
 
-// Runs in every document before its own scripts: notes the frame in which the "Sign in" button or
-// a tab bar is first visible. Text whose face is still loading in a blocking display counts as
-// not yet visible, since the browser draws nothing for it. It says so on the console: waiting for
-// that runs nothing in the page, where polling would put Playwright's own script on the main
-// thread in the middle of the start it measures.
+// Runs in every document before its own scripts: notes when the app's own sign-in form (the
+// "Email" field and the "Sign in" button) or the shell's selected tab is first usable, timed when
+// the check runs. Usable: drawn, in the viewport, neither inert nor hidden from assistive
+// technology (so a page drawn ahead of the app, which is both, never counts), and a tap at its
+// centre lands on it. Text whose face is still loading in a blocking display counts as not yet
+// drawn, since the browser draws nothing for it. It says so on the console: waiting for that runs
+// nothing in the page, where polling would put Playwright's own script on the main thread in the
+// middle of the start it measures. For reference it also notes when a "Sign in" button is first
+// shown at all, usable or not.
 const PROBE = `(() => {
   const marks = {};
   globalThis.__startup = marks;
@@ -89,7 +117,7 @@ const PROBE = `(() => {
     }
     return false;
   };
-  const visible = (element) => {
+  const shown = (element) => {
     const box = element.getBoundingClientRect();
     if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) return false;
     for (let node = element; node; node = node.parentElement) {
@@ -97,6 +125,12 @@ const PROBE = `(() => {
       if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0) return false;
     }
     return true;
+  };
+  const usable = (element) => {
+    if (!element || element.closest('[inert], [aria-hidden="true"]') || !shown(element)) return false;
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && element.contains(hit);
   };
   const textHolder = (element, text) => {
     let holder = element;
@@ -106,14 +140,22 @@ const PROBE = `(() => {
       holder = next;
     }
   };
-  const check = (now) => {
-    for (const button of document.querySelectorAll('button, [role="button"]')) {
-      if (button.textContent.trim() !== 'Sign in' || !visible(button)) continue;
-      if (blocked(textHolder(button, 'Sign in'))) continue;
-      marks.signIn = now;
-    }
-    const bar = document.querySelector('[role="tablist"]');
-    if (bar && visible(bar) && !blocked(bar.querySelector('[role="tab"]') ?? bar)) marks.shell = now;
+  const signInButtons = () =>
+    [...document.querySelectorAll('button, [role="button"]')].filter(
+      (button) => button.textContent.trim() === 'Sign in' && !blocked(textHolder(button, 'Sign in')),
+    );
+  const signInUsable = () => {
+    if (![...document.querySelectorAll('input[aria-label="Email"]')].some(usable)) return false;
+    return signInButtons().some(usable);
+  };
+  const shellUsable = () => {
+    const tab = document.querySelector('[role="tablist"] [role="tab"][aria-selected="true"]');
+    return usable(tab) && !blocked(tab);
+  };
+  const check = () => {
+    if (marks.signInShown === undefined && signInButtons().some(shown)) marks.signInShown = performance.now();
+    if (signInUsable()) marks.signIn = performance.now();
+    if (shellUsable()) marks.shell = performance.now();
     if (marks.signIn === undefined && marks.shell === undefined) requestAnimationFrame(check);
     else console.debug('halvex-startup: marked');
   };
@@ -228,7 +270,13 @@ async function load(
   url: string,
   condition: Condition,
   session: Record<string, string> | null,
-): Promise<{ firstPaint: number; visible: number; bytes: number; fontBytes: number }> {
+): Promise<{
+  firstPaint: number;
+  visible: number;
+  shown: number | undefined;
+  bytes: number;
+  fontBytes: number;
+}> {
   const context = await freshContext(browser);
   try {
     if (session) {
@@ -265,19 +313,31 @@ async function load(
     const expected = session ? 'shell' : 'signIn';
     const other = session ? 'signIn' : 'shell';
     // Functions, not strings: the app's policy forbids evaluating text as script.
-    type Marks = Partial<Record<'signIn' | 'shell', number>>;
+    type Marks = Partial<Record<'signInShown' | 'signIn' | 'shell', number>>;
     const marksOf = () => (globalThis as unknown as { __startup?: Marks }).__startup;
     const marks = (await page.evaluate(marksOf)) ?? {};
+    // The browser's own paint entry, waited for if it has not been reported yet.
     const paint = await page.evaluate(
-      () => performance.getEntriesByName('first-paint')[0]?.startTime ?? null,
+      () =>
+        new Promise<number | null>((done) => {
+          const limit = setTimeout(() => done(null), 30_000);
+          new PerformanceObserver((list, observer) => {
+            const entry = list.getEntriesByName('first-paint')[0];
+            if (!entry) return;
+            observer.disconnect();
+            clearTimeout(limit);
+            done(entry.startTime);
+          }).observe({ type: 'paint', buffered: true });
+        }),
     );
+    if (paint === null) throw new Error(`${url}: the browser reported no first paint`);
     const visible = marks[expected];
     if (visible === undefined) throw new Error(`${url}: showed ${other} where ${expected} was due`);
     // Let the faces the page asked for finish, so their bytes count.
     await page.evaluate(() =>
       document.fonts.ready.then(() => new Promise((done) => setTimeout(done, 100))),
     );
-    return { firstPaint: paint ?? visible, visible, bytes, fontBytes };
+    return { firstPaint: paint, visible, shown: marks.signInShown, bytes, fontBytes };
   } finally {
     await context.close();
   }
@@ -287,7 +347,13 @@ function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }
 
-function printSizes(label: string, dir: string): { mainJsGzip: number } {
+interface Sizes {
+  gzip: number;
+  brotli: number;
+  mainJsGzip: number;
+}
+
+function printSizes(label: string, dir: string, listFiles = true): Sizes {
   const files: string[] = [];
   const walk = (folder: string) => {
     for (const entry of readdirSync(folder, { withFileTypes: true })) {
@@ -311,25 +377,43 @@ function printSizes(label: string, dir: string): { mainJsGzip: number } {
       };
     })
     .sort((a, b) => b.raw - a.raw);
-  console.log(`\n${label}: ${rows.length} files`);
-  console.log(`${'raw'.padStart(10)} ${'gzip'.padStart(10)} ${'brotli'.padStart(10)}  file`);
-  for (const row of rows) {
+  const total = (key: 'raw' | 'gzip' | 'brotli') => rows.reduce((sum, row) => sum + row[key], 0);
+  if (listFiles) {
+    console.log(`\n${label}: ${rows.length} files`);
+    console.log(`${'raw'.padStart(10)} ${'gzip'.padStart(10)} ${'brotli'.padStart(10)}  file`);
+    for (const row of rows) {
+      console.log(
+        `${kb(row.raw).padStart(10)} ${kb(row.gzip).padStart(10)} ${kb(row.brotli).padStart(10)}  ${row.name}`,
+      );
+    }
     console.log(
-      `${kb(row.raw).padStart(10)} ${kb(row.gzip).padStart(10)} ${kb(row.brotli).padStart(10)}  ${row.name}`,
+      `${kb(total('raw')).padStart(10)} ${kb(total('gzip')).padStart(10)} ${kb(total('brotli')).padStart(10)}  total`,
     );
   }
-  const total = (key: 'raw' | 'gzip' | 'brotli') => rows.reduce((sum, row) => sum + row[key], 0);
-  console.log(
-    `${kb(total('raw')).padStart(10)} ${kb(total('gzip')).padStart(10)} ${kb(total('brotli')).padStart(10)}  total`,
-  );
   // The main bundle comes in parts (scripts/split_bundle.mjs), and a start downloads them all.
   const mainJs = rows.filter((row) => /_expo\/static\/js\/web\/index-[^/]*\.js$/.test(row.name));
-  return { mainJsGzip: mainJs.reduce((sum, row) => sum + row.gzip, 0) };
+  return {
+    gzip: total('gzip'),
+    brotli: total('brotli'),
+    mainJsGzip: mainJs.reduce((sum, row) => sum + row.gzip, 0),
+  };
 }
 
 async function main(): Promise<number> {
   const pairs = Number(option('--pairs') ?? process.env.HALVEX_BENCH_PAIRS ?? 15);
   const baselineDir = option('--baseline');
+  const trickOption = option('--tricks');
+  const tricks = (
+    trickOption === undefined
+      ? Object.keys(TRICKS)
+      : trickOption === 'none'
+        ? []
+        : trickOption.split(',')
+  ) as Trick[];
+  for (const trick of tricks) {
+    if (!(trick in TRICKS))
+      throw new Error(`--tricks: no trick "${trick}" (${Object.keys(TRICKS)})`);
+  }
   const chromiumPath = findChromium();
   if (chromiumPath === null) {
     console.log('start-up benchmark skipped: no Chromium (HALVEX_CHROMIUM or chromium on PATH)');
@@ -400,6 +484,40 @@ async function main(): Promise<number> {
       });
     }
 
+    // Each build without a trick: its own origin, its own back end for it, a folder of its own.
+    for (const trick of tricks) {
+      const port = await freePort();
+      const trickDemo = await startDemoServer({
+        host: HOST,
+        apiPort: 0,
+        webPort: 0,
+        appOrigin: `http://${HOST}:${port}`,
+      });
+      closers.push(() => trickDemo.close());
+      const output = mkdtempSync(join(tmpdir(), 'halvex-bench-build-'));
+      folders.push(output);
+      console.log(`start-up: building without ${TRICKS[trick].what}…`);
+      await buildWeb({
+        apiBaseUrl: trickDemo.apiBaseUrl,
+        webBaseUrl: trickDemo.webBaseUrl,
+        outputDir: output,
+        quiet: true,
+        ...TRICKS[trick].options,
+      });
+      const trickServed = servedCopy(output);
+      folders.push(trickServed);
+      const trickServer = await startStaticServer({ root: trickServed, host: HOST, port });
+      closers.push(() => trickServer.close());
+      await trickServer.warmedUp;
+      sites.push({
+        label: TRICKS[trick].label,
+        url: `${trickServer.url}/`,
+        served: trickServed,
+        apiBaseUrl: trickDemo.apiBaseUrl,
+        trick,
+      });
+    }
+
     // A stored session per back end: a token is good only with the back end that issued it. The
     // role and name are the account's, as the app stored them when it signed in.
     const sessions = new Map<string, Record<string, string>>();
@@ -432,7 +550,12 @@ async function main(): Promise<number> {
       const started = Date.now();
       results[condition.name] = {};
       for (const site of sites) {
-        results[condition.name][site.label] = { firstPaint: [], signIn: [], shell: [] };
+        results[condition.name][site.label] = {
+          firstPaint: [],
+          signInShown: [],
+          signIn: [],
+          shell: [],
+        };
       }
       for (let pair = 0; pair < pairs; pair++) {
         // Turns rotate, so neither page always goes first.
@@ -442,6 +565,9 @@ async function main(): Promise<number> {
           const signedOut = await load(browser, site.url, condition, null);
           samples.firstPaint.push(signedOut.firstPaint);
           samples.signIn.push(signedOut.visible);
+          // Noted in the check that finds it usable at the latest, so never missing here.
+          if (signedOut.shown === undefined) throw new Error(`${site.url}: no "Sign in" shown`);
+          samples.signInShown.push(signedOut.shown);
           const session = sessions.get(site.apiBaseUrl) ?? null;
           const stored = await load(browser, site.url, condition, session);
           samples.shell.push(stored.visible);
@@ -458,10 +584,17 @@ async function main(): Promise<number> {
     const medians = (condition: string, label: string, metric: Metric) =>
       median(results[condition][label][metric]);
     const others = sites.filter((site) => site.label !== 'plain');
-    console.log(`\nstart-up medians (ms) and ratio to the plain page`);
+    const target = (condition: string, metric: Metric): number | undefined =>
+      metric === 'firstPaint'
+        ? TARGETS.firstPaint
+        : metric === 'signInShown'
+          ? undefined
+          : TARGETS[metric][condition];
+    console.log(`\nstart-up medians (ms), ratio to the plain page, and the app's target`);
     const header =
       `${'condition'.padEnd(9)} ${'metric'.padEnd(18)} ${'plain'.padStart(7)}` +
-      others.map((site) => `${site.label.padStart(8)} ${'ratio'.padStart(6)}`).join('');
+      others.map((site) => `${site.label.padStart(10)} ${'ratio'.padStart(6)}`).join('') +
+      `${'target'.padStart(8)}`;
     console.log(header);
     for (const condition of conditions) {
       for (const metric of Object.keys(METRICS) as Metric[]) {
@@ -469,11 +602,13 @@ async function main(): Promise<number> {
         const cells = others
           .map((site) => {
             const value = medians(condition.name, site.label, metric);
-            return `${value.toFixed(0).padStart(8)} ${`${(value / plain).toFixed(2)}×`.padStart(6)}`;
+            return `${value.toFixed(0).padStart(10)} ${`${(value / plain).toFixed(2)}×`.padStart(6)}`;
           })
           .join('');
+        const goal = target(condition.name, metric);
         console.log(
-          `${condition.name.padEnd(9)} ${METRICS[metric].padEnd(18)} ${plain.toFixed(0).padStart(7)}${cells}`,
+          `${condition.name.padEnd(9)} ${METRICS[metric].padEnd(18)} ${plain.toFixed(0).padStart(7)}${cells}` +
+            `${(goal === undefined ? '' : `≤ ${goal}×`).padStart(8)}`,
         );
       }
     }
@@ -488,7 +623,36 @@ async function main(): Promise<number> {
     }
 
     const sizes = printSizes('app build', served);
-    if (baselineDir) printSizes('baseline build', sites[sites.length - 1].served);
+    if (baselineDir)
+      printSizes('baseline build', sites.find((site) => site.label === 'before')!.served);
+
+    // Each trick: the start with it (the app) and without it, and the bytes it adds to the build.
+    const trickSites = sites.filter((site) => site.trick !== undefined);
+    if (trickSites.length > 0) {
+      console.log(`\neach speed trick: medians (ms) with it and without it, and what it adds`);
+      console.log(
+        `${'without'.padEnd(10)} ${'condition'.padEnd(9)} ${'metric'.padEnd(18)}` +
+          `${'with'.padStart(7)} ${'without'.padStart(8)} ${'with/without'.padStart(13)}`,
+      );
+      for (const site of trickSites) {
+        for (const condition of conditions) {
+          for (const metric of Object.keys(METRICS) as Metric[]) {
+            const withIt = medians(condition.name, 'app', metric);
+            const without = medians(condition.name, site.label, metric);
+            console.log(
+              `${site.label.padEnd(10)} ${condition.name.padEnd(9)} ${METRICS[metric].padEnd(18)}` +
+                `${withIt.toFixed(0).padStart(7)} ${without.toFixed(0).padStart(8)} ` +
+                `${`${(withIt / without).toFixed(2)}×`.padStart(13)}`,
+            );
+          }
+        }
+        const its = printSizes(site.label, site.served, false);
+        console.log(
+          `${site.label.padEnd(10)} ${TRICKS[site.trick!].what} adds ` +
+            `${kb(sizes.gzip - its.gzip)} gzip, ${kb(sizes.brotli - its.brotli)} brotli to the build`,
+        );
+      }
+    }
 
     const ratio = (condition: string, metric: Metric) =>
       medians(condition, 'app', metric) / medians(condition, 'plain', metric);
@@ -497,21 +661,17 @@ async function main(): Promise<number> {
         `first paint ≤ ${TARGETS.firstPaint}× plain in every condition`,
         conditions.every((condition) => ratio(condition.name, 'firstPaint') <= TARGETS.firstPaint),
       ],
-      ...conditions
-        .filter((condition) => condition.name !== '4× CPU')
-        .map((condition): [string, boolean] => {
-          const target = condition.network ? TARGETS.signIn3g : TARGETS.signInFast;
-          return [
-            `"Sign in" ≤ ${target}× plain at ${condition.name}`,
-            ratio(condition.name, 'signIn') <= target,
-          ];
-        }),
-      ...conditions
-        .filter((condition) => condition.name === '1× CPU')
-        .map((condition): [string, boolean] => [
-          `shell visible with a stored session ≤ ${TARGETS.shellFast}× plain at ${condition.name}`,
-          ratio(condition.name, 'shell') <= TARGETS.shellFast,
-        ]),
+      ...conditions.flatMap((condition): [string, boolean][] =>
+        (['signIn', 'shell'] as const)
+          .filter((metric) => target(condition.name, metric) !== undefined)
+          .map((metric) => {
+            const goal = target(condition.name, metric)!;
+            return [
+              `${METRICS[metric]} ≤ ${goal}× plain at ${condition.name}`,
+              ratio(condition.name, metric) <= goal,
+            ];
+          }),
+      ),
       [
         `main JS ≤ ${TARGETS.mainJsGzipKb} KB gzip (${kb(sizes.mainJsGzip)})`,
         sizes.mainJsGzip <= TARGETS.mainJsGzipKb * 1024,

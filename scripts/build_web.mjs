@@ -27,9 +27,23 @@ export function checkBundleAddresses(addresses, outputDir = 'dist') {
 }
 
 /**
- * @param {{ apiBaseUrl?: string, webBaseUrl?: string, outputDir?: string, quiet?: boolean }} [options]
+ * The last four switch off a speed trick each, for the start-up benchmark's with and without
+ * (finish_web_build.mjs): the main bundle in one part, no fetch worker, no sign-in page drawn
+ * ahead of the app, no signed-out mark by the early script.
+ * @param {{ apiBaseUrl?: string, webBaseUrl?: string, outputDir?: string, quiet?: boolean,
+ *   bundleParts?: number, fetchWorker?: boolean, drawnStartPage?: boolean,
+ *   startMark?: boolean }} [options]
  */
-export async function buildWeb({ apiBaseUrl, webBaseUrl, outputDir = 'dist', quiet = false } = {}) {
+export async function buildWeb({
+  apiBaseUrl,
+  webBaseUrl,
+  outputDir = 'dist',
+  quiet = false,
+  bundleParts,
+  fetchWorker = true,
+  drawnStartPage = true,
+  startMark = true,
+} = {}) {
   const env = {
     ...process.env,
     EXPO_OFFLINE: '1',
@@ -45,6 +59,8 @@ export async function buildWeb({ apiBaseUrl, webBaseUrl, outputDir = 'dist', qui
   };
   if (apiBaseUrl) env.EXPO_PUBLIC_HALVEX_API_BASE_URL = apiBaseUrl;
   if (webBaseUrl) env.EXPO_PUBLIC_HALVEX_WEB_BASE_URL = webBaseUrl;
+  // Read by src/platform/http.web.ts; unset, the worker is built in.
+  if (!fetchWorker) env.EXPO_PUBLIC_HALVEX_FETCH_WORKER = 'off';
   await new Promise((done, fail) => {
     // --clear: a cache left by another build must not decide what this one compiles in.
     const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir];
@@ -64,7 +80,14 @@ export async function buildWeb({ apiBaseUrl, webBaseUrl, outputDir = 'dist', qui
     webBaseUrl: webBaseUrl || config.WEB_BASE_URL,
   };
   checkBundleAddresses([hosts.apiBaseUrl, hosts.webBaseUrl], outputDir);
-  await finishWebBuild({ dist: resolve(root, outputDir), ...hosts });
+  await finishWebBuild({
+    dist: resolve(root, outputDir),
+    ...hosts,
+    bundleParts,
+    fetchWorker,
+    drawnStartPage,
+    startMark,
+  });
 }
 
 // Under tsx (the benchmarks) the TypeScript module imports as it stands; under plain node through

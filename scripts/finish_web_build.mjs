@@ -21,19 +21,32 @@ const EARLY_SCRIPT = bundleInlineScript(join(root, 'scripts', 'early', 'early_st
 // Shows the page for a bundle that could not be loaded.
 const LOAD_FAILURE_SCRIPT = bundleInlineScript(join(root, 'scripts', 'early', 'load_failure.ts'));
 
-// The family names the app's styles use, one per weight, under which the page declares the faces.
-const { INTER_FAMILIES } = await tsImport('../src/theme/inter_families.ts', import.meta.url);
-// The page's ids, classes and attributes, as the app and the inline scripts name them.
-const {
-  BUNDLE_ATTRIBUTE,
-  LOAD_FAILED,
-  LOAD_FAILED_PAGE,
-  PAINTED,
-  SHELL_CHUNK_ATTRIBUTE,
-  SIGNED_OUT,
-  START_MARK,
-  START_PAGE,
-} = await tsImport('../src/platform/start_names.ts', import.meta.url);
+// The family names the app's styles use, one per weight, under which the page declares the faces,
+// and the page's ids, classes and attributes, as the app and the inline scripts name them.
+let INTER_FAMILIES;
+let BUNDLE_ATTRIBUTE, LOAD_FAILED, LOAD_FAILED_PAGE, PAINTED, SHELL_CHUNK_ATTRIBUTE;
+let SIGNED_OUT, START_MARK, START_PAGE;
+
+// Loaded when a build asks, not at the top: a module with a top-level await cannot be required,
+// and the benchmarks (tsx, CommonJS) import this one through build_web.mjs. Under tsx a
+// TypeScript module imports as it stands; under plain node through tsx's loader.
+async function loadNames() {
+  const load = (path) => {
+    const file = new URL(path, import.meta.url).href;
+    return import(file).catch(() => tsImport(file, import.meta.url));
+  };
+  ({ INTER_FAMILIES } = await load('../src/theme/inter_families.ts'));
+  ({
+    BUNDLE_ATTRIBUTE,
+    LOAD_FAILED,
+    LOAD_FAILED_PAGE,
+    PAINTED,
+    SHELL_CHUNK_ATTRIBUTE,
+    SIGNED_OUT,
+    START_MARK,
+    START_PAGE,
+  } = await load('../src/platform/start_names.ts'));
+}
 
 // What the sign-in page draws (body text, the button's label, the title): fetched at once, and
 // only their Basic Latin core, which is all that page writes. The rest comes when a page uses it.
@@ -60,10 +73,10 @@ function scriptHash(script) {
  * The page's policy: its own scripts (and, by their hashes, the inline ones that open the secure
  * store early and watch the bundle load), styles, fonts and images; connections to the two hosts.
  */
-export function contentSecurityPolicy({ apiBaseUrl, webBaseUrl }) {
+export function contentSecurityPolicy({ apiBaseUrl, webBaseUrl, earlyScript = EARLY_SCRIPT }) {
   return [
     "default-src 'none'",
-    `script-src 'self' ${scriptHash(EARLY_SCRIPT)} ${scriptHash(LOAD_FAILURE_SCRIPT)}`,
+    `script-src 'self' ${scriptHash(earlyScript)} ${scriptHash(LOAD_FAILURE_SCRIPT)}`,
     // react-native-web writes its styles into a <style> element and style attributes.
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self'",
@@ -151,13 +164,14 @@ async function fontFiles(dist) {
 // Paper places a field's resting label once it has measured the label and the field, which a
 // page drawn without layout never does: there the labels stay hidden. These rules put them where
 // the measured field has them (start_up.e2e.ts compares the two pages).
-const START_PAGE_FIELD_LABELS = [
-  `.${START_PAGE} [data-testid$='-label-inactive'] { opacity: 1 !important; top: 22px !important; }`,
-  // Unmeasured, the labels would be cut with an ellipsis, which would also fetch another face.
-  `.${START_PAGE} [data-testid$='-label-active'],`,
-  `.${START_PAGE} [data-testid$='-label-inactive'] { max-width: none !important; }`,
-  `.${START_PAGE} div:has(> [data-testid$='-label-inactive']) { width: 100% !important; }`,
-].join(' ');
+const startPageFieldLabels = () =>
+  [
+    `.${START_PAGE} [data-testid$='-label-inactive'] { opacity: 1 !important; top: 22px !important; }`,
+    // Unmeasured, the labels would be cut with an ellipsis, which would also fetch another face.
+    `.${START_PAGE} [data-testid$='-label-active'],`,
+    `.${START_PAGE} [data-testid$='-label-inactive'] { max-width: none !important; }`,
+    `.${START_PAGE} div:has(> [data-testid$='-label-inactive']) { width: 100% !important; }`,
+  ].join(' ');
 
 // index.html's spinner, which both pages below take the place of.
 const SPINNER = '.halvex-start';
@@ -206,7 +220,21 @@ function shellChunkUrl(dist) {
   return `/_expo/static/js/web/${chunks[0]}`;
 }
 
-export async function finishWebBuild({ dist, apiBaseUrl, webBaseUrl }) {
+/**
+ * The last four switch off a speed trick each, for the start-up benchmark (build_web.mjs): the
+ * bundle's parts, the fetch worker's script, the sign-in page drawn ahead of the app, and the
+ * early script's signed-out mark.
+ */
+export async function finishWebBuild({
+  dist,
+  apiBaseUrl,
+  webBaseUrl,
+  bundleParts,
+  fetchWorker = true,
+  drawnStartPage = true,
+  startMark = true,
+}) {
+  await loadNames();
   const file = join(dist, 'index.html');
   const html = readFileSync(file, 'utf8');
   if (!MARKER.test(html)) throw new Error(`${file} has no <!-- halvex:head --> marker`);
@@ -214,9 +242,14 @@ export async function finishWebBuild({ dist, apiBaseUrl, webBaseUrl }) {
   if (!START_PAGE_MARKER.test(html)) {
     throw new Error(`${file} has no <!-- halvex:start-page --> marker`);
   }
-  const { html: page, bundleUrls } = splitMainBundle(dist, html);
+  const { html: page, bundleUrls } = splitMainBundle(dist, html, bundleParts);
   const faces = await fontFiles(dist);
-  const policy = contentSecurityPolicy({ apiBaseUrl, webBaseUrl });
+  const earlyScript = startMark
+    ? EARLY_SCRIPT
+    : bundleInlineScript(join(root, 'scripts', 'early', 'early_store.ts'), {
+        marksSignedOut: false,
+      });
+  const policy = contentSecurityPolicy({ apiBaseUrl, webBaseUrl, earlyScript });
   // A hidden line in each face of the sign-in page, on the start-up page: the browser fetches a
   // face as soon as text needs it. A preload would fetch them as early, but Chromium holds the
   // page's first paint until preloaded fonts are in.
@@ -240,19 +273,23 @@ export async function finishWebBuild({ dist, apiBaseUrl, webBaseUrl }) {
   const bundle = `${BUNDLE_ATTRIBUTE}="${bundleUrls.join(' ')}"`;
   const head = [
     `<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
-    `<script ${SHELL_CHUNK_ATTRIBUTE}="${shellChunkUrl(dist)}" ${bundle}>${EARLY_SCRIPT}</script>`,
+    `<script ${SHELL_CHUNK_ATTRIBUTE}="${shellChunkUrl(dist)}" ${bundle}>${earlyScript}</script>`,
     // Before the parts' tags, so that it hears of each of them.
     `<script ${bundle}>${LOAD_FAILURE_SCRIPT}</script>`,
     `<style id="halvex-fonts">\n${rules.join('\n')}\n</style>`,
     // Removed by the app once it has drawn (src/platform/start_page.web.ts).
-    `<style id="${START_PAGE}">${signIn.css}${START_PAGE_FIELD_LABELS}</style>`,
+    ...(drawnStartPage
+      ? [`<style id="${START_PAGE}">${signIn.css}${startPageFieldLabels()}</style>`]
+      : []),
     `<style id="halvex-page-states">\n${pageStateRules()}\n</style>`,
   ].join('\n    ');
   const faceLine = `<p class="halvex-faces" aria-hidden="true">${warmUp.join('')}</p>`;
-  const startPage =
+  const drawn =
     `<div class="${START_PAGE}" inert aria-hidden="true">` +
     `<div class="${START_PAGE}-light">${signIn.light}</div>` +
-    `<div class="${START_PAGE}-dark">${signIn.dark}</div></div>` +
+    `<div class="${START_PAGE}-dark">${signIn.dark}</div></div>`;
+  const startPage =
+    (drawnStartPage ? drawn : '') +
     // Put in the page by the load-failure script: a page to use, unlike the one above. Until
     // then it is parsed but never styled or laid out.
     `<template id="${LOAD_FAILED_PAGE}"><div class="${LOAD_FAILED_PAGE}">` +
@@ -265,7 +302,7 @@ export async function finishWebBuild({ dist, apiBaseUrl, webBaseUrl }) {
       .replace(FACES_MARKER, faceLine)
       .replace(START_PAGE_MARKER, () => startPage),
   );
-  writeFetchWorker(dist);
+  if (fetchWorker) writeFetchWorker(dist);
 }
 
 /** The page's fetch worker, bundled on its own at the path src/platform/http.web.ts asks for. */

@@ -17,36 +17,37 @@ export const BUNDLE_PARTS = 4;
  * hash, and puts their tags where the bundle's was: deferred scripts run in the order of their
  * tags, so the parts before the last only define modules and the last one, which ends with the
  * bundle's requires, starts the app. A build with source maps keeps its bundle whole, as the maps
- * describe it. Returns the page and the parts' paths in order.
+ * describe it, and so does a build asked for one part. Returns the page and the parts' paths in
+ * order.
  */
-export function splitMainBundle(dist, html) {
+export function splitMainBundle(dist, html, parts = BUNDLE_PARTS) {
   const tags = [...html.matchAll(BUNDLE_TAG)];
   if (tags.length !== 1) throw new Error(`index.html has ${tags.length} bundle tags, not one`);
   const [tag, url] = tags[0];
   const file = join(dist, url);
-  if (existsSync(`${file}.map`)) return { html, bundleUrls: [url] };
+  if (parts === 1 || existsSync(`${file}.map`)) return { html, bundleUrls: [url] };
   const lines = readFileSync(file, 'utf8').split('\n');
   const isModule = (line) => line.startsWith('__d(');
   const first = lines.findIndex(isModule);
   const last = lines.findLastIndex(isModule);
   if (first < 0) throw new Error(`${url} defines no modules`);
   const size = (from, to) => lines.slice(from, to).reduce((sum, line) => sum + line.length + 1, 0);
-  const share = size(first, last + 1) / BUNDLE_PARTS;
+  const share = size(first, last + 1) / parts;
   // The prelude goes with the first part, the requires with the last. A module's code can go on
   // over more lines (a template literal's line breaks): a part starts only where a module does.
-  const parts = [lines.slice(0, first)];
+  const pieces = [lines.slice(0, first)];
   let written = 0;
   for (let i = first; i <= last; i++) {
-    const due = written >= share * parts.length && parts.length < BUNDLE_PARTS;
-    if (due && isModule(lines[i])) parts.push([]);
-    parts[parts.length - 1].push(lines[i]);
+    const due = written >= share * pieces.length && pieces.length < parts;
+    if (due && isModule(lines[i])) pieces.push([]);
+    pieces[pieces.length - 1].push(lines[i]);
     written += lines[i].length + 1;
   }
-  parts[parts.length - 1].push(...lines.slice(last + 1));
+  pieces[pieces.length - 1].push(...lines.slice(last + 1));
   const folder = dirname(file);
   // Gone before the parts are written, in case one of them takes the bundle's own name.
   unlinkSync(file);
-  const bundleUrls = parts.map((part) => {
+  const bundleUrls = pieces.map((part) => {
     const text = part.join('\n');
     const name = `index-${createHash('md5').update(text).digest('hex')}.js`;
     writeFileSync(join(folder, name), text);

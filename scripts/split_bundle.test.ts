@@ -51,9 +51,12 @@ describe('the main bundle in parts', () => {
       expect(url).toMatch(/^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/);
   });
 
-  test('a build with source maps keeps its bundle whole', () => {
-    writeFileSync(join(dist, `${URL}.map`), '{}');
-    expect(splitMainBundle(dist, PAGE)).toEqual({ html: PAGE, bundleUrls: [URL] });
+  test.each([
+    ['a build with source maps', true, undefined],
+    ['a build asked for one part', false, 1],
+  ])('%s keeps its bundle whole', (_, withMap, parts) => {
+    if (withMap) writeFileSync(join(dist, `${URL}.map`), '{}');
+    expect(splitMainBundle(dist, PAGE, parts)).toEqual({ html: PAGE, bundleUrls: [URL] });
     expect(readFileSync(join(dist, URL), 'utf8')).toBe(BUNDLE.join('\n'));
   });
 

@@ -40,7 +40,11 @@ import {
 
 const root = document.documentElement;
 const mine = () => !root.hasAttribute(APP_CLAIMED);
-const markSignedOut = () => root.setAttribute(START_MARK, SIGNED_OUT);
+// Set by the build (scripts/early_scripts.mjs): false only in the benchmark's build without it.
+declare const MARKS_SIGNED_OUT: boolean;
+const markSignedOut = () => {
+  if (MARKS_SIGNED_OUT) root.setAttribute(START_MARK, SIGNED_OUT);
+};
 
 try {
   if (localStorage.getItem(SESSION_HELD_KEY) === null) markSignedOut();

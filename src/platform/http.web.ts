@@ -13,6 +13,8 @@ const pageFetch: FetchLike = (url, init) => fetch(url, { ...init, cache: 'no-sto
 
 /** Written beside the app by the web build; a host without it leaves every answer to the page. */
 const WORKER_URL = '/fetch_worker.js';
+// Compiled in: a build made without the worker, to measure what it gives (bench/startup.ts).
+const WORKER_BUILT = process.env.EXPO_PUBLIC_HALVEX_FETCH_WORKER !== 'off';
 // A host that never answers for the worker's script must not hold the documents back for good.
 const WORKER_START_LIMIT_MS = 2_000;
 // While a request is open the worker speaks every half second, whether or not the back end does,
@@ -69,7 +71,7 @@ let started: Promise<FetchWorker | null> | undefined;
 
 function fetchWorker(): Promise<FetchWorker | null> {
   started ??= new Promise((resolve) => {
-    if (typeof Worker === 'undefined') {
+    if (!WORKER_BUILT || typeof Worker === 'undefined') {
       resolve(null);
       return;
     }
