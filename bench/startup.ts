@@ -28,6 +28,17 @@ import { buildWeb } from '../scripts/build_web.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find_chromium.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
 import { DEMO_ACCOUNTS } from '../demo/seed';
+import {
+  FULL_NAME_KEY,
+  KEY_STORE,
+  ROLE_KEY,
+  SEALING_KEY_ID,
+  SECURE_DATABASE_NAME,
+  SECURE_DATABASE_VERSION,
+  SESSION_HELD_KEY,
+  TOKEN_KEY,
+  VALUE_STORE,
+} from '../src/platform/start_names';
 
 const ROOT = resolve(__dirname, '..');
 const HOST = '127.0.0.1';
@@ -163,30 +174,38 @@ const PROBE = `(() => {
 })();`;
 
 function seedScript(entries: Record<string, string>): string {
-  return `(async (entries) => {
+  const names = {
+    database: SECURE_DATABASE_NAME,
+    version: SECURE_DATABASE_VERSION,
+    keys: KEY_STORE,
+    values: VALUE_STORE,
+    keyId: SEALING_KEY_ID,
+    held: SESSION_HELD_KEY,
+  };
+  return `(async (entries, names) => {
     const request = (operation) => new Promise((resolve, reject) => {
       operation.onsuccess = () => resolve(operation.result);
       operation.onerror = () => reject(operation.error);
     });
-    const opening = indexedDB.open('halvex_owner_secure', 1);
+    const opening = indexedDB.open(names.database, names.version);
     opening.onupgradeneeded = () => {
-      opening.result.createObjectStore('keys');
-      opening.result.createObjectStore('values');
+      opening.result.createObjectStore(names.keys);
+      opening.result.createObjectStore(names.values);
     };
     const database = await request(opening);
     const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    await request(database.transaction('keys', 'readwrite').objectStore('keys').put(key, 'sealing-key'));
+    await request(database.transaction(names.keys, 'readwrite').objectStore(names.keys).put(key, names.keyId));
     const encoder = new TextEncoder();
     for (const [name, value] of Object.entries(entries)) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const ciphertext = await crypto.subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: encoder.encode(name) }, key, encoder.encode(value));
-      await request(database.transaction('values', 'readwrite').objectStore('values').put({ iv, ciphertext }, name));
+      await request(database.transaction(names.values, 'readwrite').objectStore(names.values).put({ iv, ciphertext }, name));
     }
     database.close();
     // The app's note for the next start, that it holds a session (src/platform/start_page.web.ts).
-    localStorage.setItem('halvex_owner.sessionHeld', '1');
-  })(${JSON.stringify(entries)})`;
+    localStorage.setItem(names.held, '1');
+  })(${JSON.stringify(entries)}, ${JSON.stringify(names)})`;
 }
 
 function freePort(): Promise<number> {
@@ -525,9 +544,9 @@ async function main(): Promise<number> {
     for (const site of sites) {
       if (sessions.has(site.apiBaseUrl)) continue;
       sessions.set(site.apiBaseUrl, {
-        'halvex_owner.token': await signInToken(site.apiBaseUrl),
-        'halvex_owner.role': role,
-        ...(fullName === null ? {} : { 'halvex_owner.fullName': fullName }),
+        [TOKEN_KEY]: await signInToken(site.apiBaseUrl),
+        [ROLE_KEY]: role,
+        ...(fullName === null ? {} : { [FULL_NAME_KEY]: fullName }),
       });
     }
 

@@ -9,7 +9,7 @@ import {
   waitForContent,
   waitForShell,
 } from './support';
-import { SECURE_DATABASE_NAME } from '../src/platform/start_names';
+import { KEY_STORE, SEALING_KEY_ID, SECURE_DATABASE_NAME } from '../src/platform/start_names';
 
 sharedBrowser();
 
@@ -31,7 +31,19 @@ type Damage =
   | 'every open failing';
 
 /** Runs in the page: damages the store's database as `how` says. */
-async function damageStore({ how, name, flag }: { how: Damage; name: string; flag: string }) {
+async function damageStore({
+  how,
+  name,
+  flag,
+  keys,
+  keyId,
+}: {
+  how: Damage;
+  name: string;
+  flag: string;
+  keys: string;
+  keyId: string;
+}) {
   const done = <T>(request: IDBRequest<T>) =>
     new Promise<T>((resolve, reject) => {
       request.onsuccess = () => resolve(request.result);
@@ -39,8 +51,8 @@ async function damageStore({ how, name, flag }: { how: Damage; name: string; fla
     });
   const replaceKey = async (entry: unknown) => {
     const database = await done(indexedDB.open(name));
-    const transaction = database.transaction('keys', 'readwrite');
-    transaction.objectStore('keys').put(entry, 'sealing-key');
+    const transaction = database.transaction(keys, 'readwrite');
+    transaction.objectStore(keys).put(entry, keyId);
     await new Promise((resolve, reject) => {
       transaction.oncomplete = resolve;
       transaction.onerror = () => reject(transaction.error);
@@ -49,7 +61,7 @@ async function damageStore({ how, name, flag }: { how: Damage; name: string; fla
   };
   switch (how) {
     case 'key entry as text':
-      return replaceKey('sealing-key');
+      return replaceKey(keyId);
     case 'decrypt-only AES-GCM key':
       return replaceKey(
         await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['decrypt']),
@@ -107,7 +119,13 @@ async function damage(page: Page, how: Damage): Promise<void> {
       flag: BROKEN_FLAG,
     });
   }
-  await page.evaluate(damageStore, { how, name: DATABASE, flag: BROKEN_FLAG });
+  await page.evaluate(damageStore, {
+    how,
+    name: DATABASE,
+    flag: BROKEN_FLAG,
+    keys: KEY_STORE,
+    keyId: SEALING_KEY_ID,
+  });
 }
 
 const DAMAGES: readonly Damage[] = [

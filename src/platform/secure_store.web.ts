@@ -2,6 +2,7 @@ import { StoreUnavailableError, UnreadableEntryError, type KeyValueStore } from 
 import {
   KEY_STORE,
   SECURE_DATABASE_NAME,
+  SEALING_KEY_ID,
   SECURE_DATABASE_VERSION as DATABASE_VERSION,
   VALUE_STORE,
 } from './start_names';
@@ -10,7 +11,6 @@ import {
 // never read out (non-extractable), kept with the sealed values in IndexedDB. Nothing is ever
 // written in clear text, and nothing goes to localStorage or cookies.
 
-const SEALING_KEY_ID = 'sealing-key';
 const IV_BYTES = 12;
 // Browsers have been known to leave an open request without success or error for good; a second
 // open usually works.

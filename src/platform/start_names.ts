@@ -7,6 +7,8 @@ export const SECURE_DATABASE_NAME = 'halvex_owner_secure';
 export const SECURE_DATABASE_VERSION = 1;
 export const KEY_STORE = 'keys';
 export const VALUE_STORE = 'values';
+/** The sealing key's entry in the key store. */
+export const SEALING_KEY_ID = 'sealing-key';
 
 /** The entries the app keeps in the secure store (the keychain on phones). */
 export const TOKEN_KEY = 'halvex_owner.token';
