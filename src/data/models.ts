@@ -56,6 +56,18 @@ function parsedObject(value: ParsedValue): ParsedObject | null {
 // loads that compiled code folds away, where a hasOwn call per key cost far more.
 const INHERITED = OBJECT_PROTOTYPE as Readonly<Record<string, unknown>>;
 
+/** Whether Object.prototype holds a branch's field, which a branch without it would inherit. */
+function prototypeGivesBranchFields(): boolean {
+  return (
+    INHERITED.branchId !== undefined ||
+    INHERITED.name !== undefined ||
+    INHERITED.openSessionCount !== undefined ||
+    INHERITED.varianceSessionCount !== undefined ||
+    INHERITED.lastActivityAt !== undefined ||
+    INHERITED.isStale !== undefined
+  );
+}
+
 /** The `GET /owner/wallets` document: an array of wallet objects, in document order. */
 export function decodeWalletList(value: ParsedValue): readonly Wallet[] {
   if (!Array.isArray(value)) throw new DecodeError('', 'expected an array');
@@ -147,16 +159,7 @@ export class BranchStatus {
    */
   static usualListFromJson(elements: readonly ParsedValue[]): BranchStatus[] | null {
     // Object.prototype does not change while the loop runs: it calls no code that could.
-    if (
-      INHERITED.branchId !== undefined ||
-      INHERITED.name !== undefined ||
-      INHERITED.openSessionCount !== undefined ||
-      INHERITED.varianceSessionCount !== undefined ||
-      INHERITED.lastActivityAt !== undefined ||
-      INHERITED.isStale !== undefined
-    ) {
-      return null;
-    }
+    if (prototypeGivesBranchFields()) return null;
     noteCountKey('openSessionCount');
     noteCountKey('varianceSessionCount');
     const length = elements.length;
@@ -206,17 +209,7 @@ export class BranchStatus {
 
   private static fromUsualJson(value: ParsedValue): BranchStatus | null {
     const obj = parsedObject(value);
-    if (
-      obj === null ||
-      INHERITED.branchId !== undefined ||
-      INHERITED.name !== undefined ||
-      INHERITED.openSessionCount !== undefined ||
-      INHERITED.varianceSessionCount !== undefined ||
-      INHERITED.lastActivityAt !== undefined ||
-      INHERITED.isStale !== undefined
-    ) {
-      return null;
-    }
+    if (obj === null || prototypeGivesBranchFields()) return null;
     const { branchId, name, openSessionCount, varianceSessionCount, lastActivityAt, isStale } = obj;
     if (
       typeof branchId !== 'string' ||
