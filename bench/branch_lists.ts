@@ -37,6 +37,8 @@ const TARGET_FIRST_ROW_OVER_FLOOR = 1.2;
 const TARGET_DOM = 2;
 const TARGET_READ_OVER_JSON_PARSE = 1.8;
 const SCROLL_LIMIT_MS = 30_000;
+// --without-worker: the app built without its fetch worker, for what the worker gives the tabs.
+const WITHOUT_WORKER = process.argv.includes('--without-worker');
 const DATA_TABS = ['pulse', 'wallets', 'branches', 'alerts'] as const;
 type DataTab = (typeof DATA_TABS)[number];
 
@@ -93,6 +95,7 @@ async function startBusiness(branches: number, buildRoot: string): Promise<Busin
     webBaseUrl: demo.webBaseUrl,
     outputDir,
     quiet: true,
+    fetchWorker: !WITHOUT_WORKER,
   });
   writeFileSync(join(outputDir, BARE_PAGE), '<!doctype html><title>bare</title>');
   return {
