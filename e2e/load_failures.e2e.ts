@@ -138,6 +138,9 @@ describe('a part of the bundle that fails', () => {
           scheme,
           part === 0 || fault === 'never' ? `bundle-load-failed-${fault}` : undefined,
         );
+        // The parts after a broken one may still run (and fail, without the modules it defines)
+        // once the page is up: their errors belong to this load, not to the next.
+        if (fault !== 'never') await page.waitForLoadState('load');
         errors();
 
         broken = false;
