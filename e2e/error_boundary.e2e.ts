@@ -46,6 +46,14 @@ function drawFault(page: Page, on: boolean): Promise<void> {
   }, on);
 }
 
+/** Signs in with the fault on: the Pulse tab, drawn first, throws. */
+async function signInWithFault(page: Page): Promise<void> {
+  await plantDrawFault(page);
+  await openApp(page);
+  await drawFault(page, true);
+  await signIn(page);
+}
+
 /** Every console warning and error, and the fault's text wherever the page shows it. */
 function watchComplaints(page: Page): string[] {
   const complaints: string[] = [];
@@ -81,10 +89,7 @@ for (const scheme of SCHEMES) {
       async (phone) => {
         const { page } = phone;
         const complaints = watchComplaints(page);
-        await plantDrawFault(page);
-        await openApp(page);
-        await drawFault(page, true);
-        await signIn(page);
+        await signInWithFault(page);
 
         const pulse = tabPage(page, 'Pulse');
         const sentence = pulse.getByRole('alert');
@@ -125,10 +130,7 @@ for (const scheme of SCHEMES) {
       async (phone) => {
         const { page } = phone;
         const complaints = watchComplaints(page);
-        await plantDrawFault(page);
-        await openApp(page);
-        await drawFault(page, true);
-        await signIn(page);
+        await signInWithFault(page);
         const pulse = tabPage(page, 'Pulse');
         await pulse.getByRole('alert').filter({ hasText: SENTENCE }).waitFor();
 
